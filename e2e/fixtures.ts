@@ -1,0 +1,270 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const STANDIN = 'http://localhost:8788';
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = path.join(ROOT, 'dist-e2e');
+const HOST_SCRIPT = fs.readFileSync(path.join(ROOT, 'standin/host/host.js'), 'utf8');
+export const SCREENSHOTS = path.join(ROOT, 'e2e-output', 'screenshots');
+
+export type Platform = 'android' | 'ios' | 'mini' | 'web';
+export type AnswerSpec = { value?: unknown; error?: string; delay?: number; none?: boolean };
+type Answer = AnswerSpec | ((data: unknown, msg: HostMessage) => AnswerSpec | Promise<AnswerSpec>);
+
+export interface HostMessage {
+  id: number;
+  name: string;
+  data: unknown;
+  raw: unknown;
+  time: number;
+}
+export interface PageReply {
+  id: number;
+  data: unknown;
+  raw: unknown;
+  err: unknown;
+  shape: 'android' | 'ios' | 'ios-no-err';
+}
+export interface MiniCall {
+  method: string;
+  arg: unknown;
+}
+export interface LocalDoc {
+  localId: string;
+  kivId?: number;
+  name: string;
+  content: string;
+  previewString?: string;
+  parentId?: number;
+}
+
+const PLATFORM_PARAM: Record<Platform, string> = {
+  android: 'android-webview',
+  ios: 'ios-webview',
+  mini: 'wx-ios_miniprogram',
+  web: '',
+};
+
+/** The simulated host as a test sees it: answers page requests, sends host requests, keeps the record. */
+export class SimHost {
+  platform: Platform = 'web';
+  readonly requests: HostMessage[] = [];
+  readonly replies: PageReply[] = [];
+  readonly miniCalls: MiniCall[] = [];
+  readonly localDocs = new Map<string, LocalDoc>();
+  private answers = new Map<string, Answer>();
+  private nextLocalId = 1;
+
+  constructor(
+    private page: Page,
+    private token: string,
+  ) {}
+
+  /** Plays this host from the next navigation on. Call before page.goto. */
+  async use(platform: Platform, options: { capabilities?: string; version?: string } = {}): Promise<void> {
+    this.platform = platform;
+    if (platform === 'web') return;
+    this.defaults(options);
+    await this.page.exposeBinding('__hostBridge', (_src, kind: string, msg: unknown) => this.onMessage(kind, msg));
+    await this.page.addInitScript(
+      `window.__hostConfig = ${JSON.stringify({ platform })};\n${HOST_SCRIPT}`,
+    );
+  }
+
+  /** The `platform` query value for this host. */
+  get platformParam(): string {
+    return PLATFORM_PARAM[this.platform];
+  }
+
+  answer(name: string, answer: Answer): void {
+    this.answers.set(name, answer);
+  }
+
+  /** Sends a host request to the page and resolves with the page's reply. */
+  send(name: string, data?: unknown): Promise<PageReply> {
+    return this.page.evaluate(([n, d]) => (window as any).__hostSend(n, d), [name, data] as const);
+  }
+
+  /** Page requests received, optionally of one name. */
+  sent(name?: string): HostMessage[] {
+    return name ? this.requests.filter((m) => m.name === name) : [...this.requests];
+  }
+
+  private defaults(options: { capabilities?: string; version?: string }): void {
+    const set = (name: string, a: Answer) => {
+      if (!this.answers.has(name)) this.answers.set(name, a);
+    };
+    set('token', { value: this.token });
+    set('get_device_info', { value: encodeURIComponent(JSON.stringify({ apkVersionName: options.version ?? '3.0.0' })) });
+    set('native_support_functions', { value: options.capabilities ?? 'copy,share' });
+    set('query_kiv_local_doc', (data) => {
+      const d = data as { localId?: string };
+      const doc = this.localDocs.get(String(d?.localId ?? ''));
+      if (!doc) return { error: 'local document not found' };
+      return { value: encodeURIComponent(JSON.stringify({ id: doc.kivId, name: doc.name, content: doc.content })) };
+    });
+    set('create_kiv_local_doc', (data) => {
+      const d = (data ?? {}) as Partial<LocalDoc>;
+      const localId = `local-${this.nextLocalId++}`;
+      this.localDocs.set(localId, {
+        localId,
+        name: String(d.name ?? ''),
+        content: String(d.content ?? ''),
+        previewString: d.previewString,
+        parentId: d.parentId,
+      });
+      return { value: localId };
+    });
+    const update = (field: 'name' | 'content' | 'previewString') => (data: unknown) => {
+      const d = (data ?? {}) as Record<string, unknown>;
+      const doc = this.localDocs.get(String(d.localId ?? ''));
+      if (!doc) return { error: 'local document not found' };
+      (doc as unknown as Record<string, unknown>)[field] = d[field];
+      return { value: null };
+    };
+    set('update_kiv_local_doc_name', update('name'));
+    set('update_kiv_local_doc_content', update('content'));
+    set('update_kiv_local_doc_preview_string', update('previewString'));
+    set('get_kiv_id', (data) => ({ value: this.localDocs.get(String(data ?? ''))?.kivId ?? 0 }));
+    set('sync', (data) => {
+      const id = typeof data === 'object' && data ? (data as { localId?: string }).localId : data;
+      const doc = this.localDocs.get(String(id ?? ''));
+      return { value: encodeURIComponent(JSON.stringify({ id: doc?.kivId ?? 0 })) };
+    });
+  }
+
+  /** Adds a document to the host's local store. */
+  addLocalDoc(doc: Omit<LocalDoc, 'localId'> & { localId?: string }): string {
+    const localId = doc.localId ?? `local-${this.nextLocalId++}`;
+    this.localDocs.set(localId, { ...doc, localId });
+    return localId;
+  }
+
+  private async onMessage(kind: string, msg: unknown): Promise<AnswerSpec | undefined> {
+    if (kind === 'reply') {
+      this.replies.push(msg as PageReply);
+      return undefined;
+    }
+    if (kind === 'mini') {
+      this.miniCalls.push(msg as MiniCall);
+      return undefined;
+    }
+    const m = msg as HostMessage;
+    this.requests.push(m);
+    const a = this.answers.get(m.name);
+    if (!a) return { value: null };
+    return typeof a === 'function' ? a(m.data, m) : a;
+  }
+}
+
+export interface RecordedRequest {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: any;
+}
+
+export interface FaultSpec {
+  method?: string;
+  times?: number;
+  delay?: number;
+  status?: number;
+  msg?: string;
+  body?: 'empty' | 'broken';
+  drop?: boolean;
+  hang?: boolean;
+}
+
+/** The stand-in service as a test sees it, for the test's own user. */
+export class Standin {
+  constructor(
+    readonly token: string,
+    private page: Page,
+  ) {}
+
+  /** An address of the pages served over http, with a query. */
+  url(route = '/', query: Record<string, string | number | undefined> = {}): string {
+    const q = toQuery(query);
+    return `${STANDIN}${route}${q ? `?${q}` : ''}`;
+  }
+
+  /** An address of the built pages opened from disk: the query first, then the route fragment. */
+  fileUrl(route = '/', query: Record<string, string | number | undefined> = {}): string {
+    const q = toQuery(query);
+    return `file://${DIST}/index.html${q ? `?${q}` : ''}#${route}`;
+  }
+
+  async requests(filter: { path?: string | RegExp; method?: string } = {}): Promise<RecordedRequest[]> {
+    const res = await fetch(`${STANDIN}/__standin/requests?token=${encodeURIComponent(this.token)}`);
+    const all = (await res.json()) as RecordedRequest[];
+    return all.filter(
+      (r) =>
+        (!filter.method || r.method === filter.method.toUpperCase()) &&
+        (!filter.path || (typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path))),
+    );
+  }
+
+  async fault(path: string, spec: FaultSpec): Promise<void> {
+    await post('/__standin/faults', { token: this.token, path, ...spec });
+  }
+
+  async seedDoc(doc: { name?: string; content?: string; parent?: number; usn?: number }): Promise<number> {
+    const res = await post('/__standin/seed', { token: this.token, docs: [doc] });
+    return (res as { ids: number[] }).ids[0];
+  }
+
+  /** What the service stores for this user. */
+  async stored(): Promise<{ docs: any[]; history: any[] }> {
+    const res = await fetch(`${STANDIN}/__standin/docs?token=${encodeURIComponent(this.token)}`);
+    return (await res.json()) as { docs: any[]; history: any[] };
+  }
+
+  /** Leaves the browser without a token: no cookie, and the stand-in gives none. */
+  async signOut(): Promise<void> {
+    const ctx = this.page.context();
+    await ctx.clearCookies();
+    await ctx.addCookies([{ name: 'STANDIN_NO_SIGNIN', value: '1', url: STANDIN }]);
+  }
+}
+
+function toQuery(query: Record<string, string | number | undefined>): string {
+  return Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== '')
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+async function post(p: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${STANDIN}${p}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${p}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export const test = base.extend<{ standin: Standin; host: SimHost }>({
+  standin: async ({ page, context }, use) => {
+    const token = `t-${crypto.randomBytes(9).toString('base64url')}`;
+    await post('/__standin/users', { token });
+    await context.addCookies([{ name: 'TOKEN', value: token, url: STANDIN }]);
+    await use(new Standin(token, page));
+  },
+  host: async ({ page, standin }, use) => {
+    await use(new SimHost(page, standin.token));
+  },
+});
+
+/** Saves a screenshot for review under e2e-output/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: false });
+}
+
+export { expect };

@@ -1,0 +1,32 @@
+import { test, expect } from './fixtures';
+
+test.describe('the built pages and the stand-in', () => {
+  test('load over http and from a file: address', async ({ page, standin }) => {
+    for (const url of [standin.url('/writing'), standin.fileUrl('/writing')]) {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(url);
+      await expect(page.locator('#app')).toBeAttached();
+      await expect(page.locator('#app > *').first()).toBeAttached();
+      expect(errors).toEqual([]);
+    }
+  });
+
+  test('records requests and plays queued faults to the page', async ({ page, standin }) => {
+    await page.goto(standin.url('/writing'));
+    await standin.fault('/userInfo', { status: 500, msg: '服务繁忙', times: 1 });
+    const call = (token: string) =>
+      page.evaluate(async (t) => {
+        const res = await fetch('/api/userInfo', { headers: { Authorization: t } });
+        return { status: res.status, body: await res.json() };
+      }, token);
+    expect(await call(standin.token)).toEqual({ status: 500, body: { extension: { msg: '服务繁忙' } } });
+    const ok = await call(standin.token);
+    expect(ok.status).toBe(200);
+    expect(ok.body.nickName).toBeTruthy();
+    expect((await call('nobody')).status).toBe(401);
+    const recorded = await standin.requests({ path: '/userInfo' });
+    expect(recorded).toHaveLength(2);
+    expect(recorded[0].headers.authorization).toBe(standin.token);
+  });
+});

@@ -1,0 +1,77 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  nickname TEXT NOT NULL,
+  is_local INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS docs (
+  kiv_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  type INTEGER NOT NULL DEFAULT 2,
+  name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  parent INTEGER NOT NULL DEFAULT -1,
+  usn INTEGER NOT NULL DEFAULT 1,
+  share INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kiv_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  auto_save INTEGER NOT NULL DEFAULT 0,
+  reason TEXT NOT NULL DEFAULT 'manual',
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS gen_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS images (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS dict (
+  user_id INTEGER NOT NULL,
+  word TEXT NOT NULL,
+  PRIMARY KEY (user_id, word)
+);
+`;
+
+/** Opens the store: a file under `dir`, or memory when `dir` is ':memory:'. */
+export function openDb(dir: string): Db {
+  let file = ':memory:';
+  if (dir !== ':memory:') {
+    fs.mkdirSync(dir, { recursive: true });
+    file = path.join(dir, 'standin.sqlite');
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Drops everything one user owns, keeping the user. */
+export function wipeUser(db: Db, userId: number): void {
+  for (const table of ['docs', 'history', 'gen_history', 'images', 'dict']) {
+    db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  }
+}
+
+export const unixNow = (): number => Math.floor(Date.now() / 1000);

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { failure, findUser, tokenOf } from '../server.ts';
+import userRoutes from './user.ts';
+import documentRoutes from './documents.ts';
+import imageRoutes from './images.ts';
+
+/** Paths a browser fetches without the API's header (an <img> of an uploaded image). */
+const OPEN_PATHS = [/^\/api\/store\/image\/\d+$/];
+
+export async function apiRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    const url = req.url.split('?')[0];
+    if (OPEN_PATHS.some((re) => re.test(url))) return;
+    const user = findUser(app.db, tokenOf(req));
+    if (!user) return failure(reply, 401, '登录已过期');
+    req.user = user;
+  });
+  await app.register(userRoutes);
+  await app.register(documentRoutes);
+  await app.register(imageRoutes);
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+export default async function userRoutes(app: FastifyInstance) {
+  app.get('/userInfo', async (req) => {
+    const u = req.user;
+    return {
+      id: u.id,
+      username: u.username,
+      nickName: u.nickname,
+      figureUrl: '',
+      phone: '',
+      wechatName: '',
+      qqName: '',
+      accountSize: 1024 * 1024 * 1024,
+      leftSize: 1000 * 1024 * 1024,
+    };
+  });
+
+  app.post('/analytic', async () => ({}));
+
+  app.get('/static/developer.json', async () => ({ redirectOrigin: '', redirectUrl: '' }));
+}

@@ -1,0 +1,321 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDb, wipeUser, type Db } from './db.ts';
+import { apiRoutes } from './routes/index.ts';
+
+export interface StandinUser {
+  id: number;
+  token: string;
+  username: string;
+  nickname: string;
+}
+
+export interface RecordedRequest {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  times?: number;
+  delay?: number;
+  status?: number;
+  msg?: string;
+  body?: 'empty' | 'broken';
+  drop?: boolean;
+  hang?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    standin: StandinState;
+  }
+  interface FastifyRequest {
+    user: StandinUser;
+  }
+}
+
+/** Request log and fault queue, per user token ('*' for requests without one). */
+export class StandinState {
+  private logs = new Map<string, RecordedRequest[]>();
+  private faultLists = new Map<string, FaultSpec[]>();
+
+  record(token: string, entry: RecordedRequest): void {
+    const list = this.logs.get(token) ?? [];
+    list.push(entry);
+    if (list.length > 5000) list.shift();
+    this.logs.set(token, list);
+  }
+
+  requests(token: string): RecordedRequest[] {
+    return this.logs.get(token) ?? [];
+  }
+
+  addFault(token: string, fault: FaultSpec): void {
+    const list = this.faultLists.get(token) ?? [];
+    list.push({ times: 1, ...fault });
+    this.faultLists.set(token, list);
+  }
+
+  /** Takes one use of the first fault queued for this path, if any. */
+  takeFault(token: string, method: string, apiPath: string): FaultSpec | undefined {
+    for (const key of [token, '*']) {
+      const list = this.faultLists.get(key);
+      if (!list) continue;
+      const i = list.findIndex((f) => f.path === apiPath && (!f.method || f.method.toUpperCase() === method));
+      if (i < 0) continue;
+      const fault = list[i];
+      fault.times = (fault.times ?? 1) - 1;
+      if (fault.times <= 0) list.splice(i, 1);
+      return fault;
+    }
+    return undefined;
+  }
+
+  clear(token: string): void {
+    this.logs.delete(token);
+    this.faultLists.delete(token);
+  }
+}
+
+export interface ServerOptions {
+  /** ':memory:' for tests, else a folder. */
+  dataDir: string;
+  /** The built pages; not served when missing. */
+  distDir?: string;
+}
+
+export const failure = (reply: FastifyReply, status: number, msg: string) =>
+  reply.code(status).send({ extension: { msg } });
+
+export function tokenOf(req: FastifyRequest): string {
+  const auth = req.headers.authorization;
+  if (typeof auth === 'string' && auth) return auth.replace(/^Bearer\s+/i, '');
+  return req.cookies?.TOKEN ?? '';
+}
+
+export function findUser(db: Db, token: string): StandinUser | undefined {
+  if (!token) return undefined;
+  return db.prepare('SELECT id, token, username, nickname FROM users WHERE token = ?').get(token) as
+    | StandinUser
+    | undefined;
+}
+
+export function createUser(db: Db, token?: string, isLocal = false): StandinUser {
+  const t = token || crypto.randomBytes(18).toString('base64url');
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n + 1;
+  db.prepare('INSERT INTO users (token, username, nickname, is_local) VALUES (?, ?, ?, ?)').run(
+    t,
+    `writer${n}`,
+    `写作者${n}`,
+    isLocal ? 1 : 0,
+  );
+  return findUser(db, t)!;
+}
+
+/** The one signed-in user of a hand-run stand-in, made on first start and kept. */
+function localUser(db: Db): StandinUser {
+  const row = db.prepare('SELECT token FROM users WHERE is_local = 1 ORDER BY id LIMIT 1').get() as
+    | { token: string }
+    | undefined;
+  return row ? findUser(db, row.token)! : createUser(db, undefined, true);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  const db = openDb(options.dataDir);
+  app.decorate('db', db);
+  app.decorate('standin', new StandinState());
+  app.decorateRequest('user', undefined as unknown as StandinUser);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+
+  // An empty JSON body is allowed (PUTs without a body still carry the header sometimes).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (!text.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('请求格式错误') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // CORS for any origin, the null origin of file: pages included.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      reply.header('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        (req.headers['access-control-request-headers'] as string) ||
+          'Authorization,Language,DeviceInfo,Content-Type',
+      );
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  // Record the request, then play any fault queued for its path.
+  app.addHook('preHandler', async (req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url.startsWith('/__standin')) return;
+    const isApi = url.startsWith('/api/');
+    if (!isApi && !url.endsWith('.json')) return;
+    const token = tokenOf(req) || '*';
+    const apiPath = isApi ? url.slice(4) : url;
+    const body = req.isMultipart() ? { multipart: true } : req.body;
+    app.standin.record(token, {
+      time: Date.now(),
+      method: req.method,
+      path: apiPath,
+      query: { ...(req.query as Record<string, unknown>) },
+      headers: { ...req.headers },
+      body,
+    });
+    const fault = app.standin.takeFault(token, req.method, apiPath);
+    if (!fault) return;
+    if (fault.hang) {
+      await new Promise(() => undefined);
+    }
+    if (fault.delay) await sleep(fault.delay);
+    if (fault.drop) {
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.status) return failure(reply, fault.status, fault.msg ?? '');
+    if (fault.body === 'empty') return reply.code(200).type('application/json').send('');
+    if (fault.body === 'broken') return reply.code(200).type('application/json').send('{"broken');
+  });
+
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(controlRoutes, { prefix: '/__standin' });
+
+  const distDir = options.distDir;
+  if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false, serve: true });
+    const indexHtml = () => fs.readFileSync(path.join(distDir, 'index.html'));
+    // Pages are signed in as the local user unless the request already has a token
+    // (or asks not to be, as the tests of the no-token road do).
+    const page = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!req.cookies.TOKEN && !req.cookies.STANDIN_NO_SIGNIN) {
+        reply.setCookie('TOKEN', localUser(db).token, { path: '/', sameSite: 'lax' });
+      }
+      return reply.type('text/html').header('Cache-Control', 'no-store').send(indexHtml());
+    };
+    app.get('/', page);
+    app.setNotFoundHandler(async (req, reply) => {
+      const url = req.url.split('?')[0];
+      if (req.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/__standin') || /\.[a-z0-9]+$/i.test(url)) {
+        return failure(reply, 404, '未找到(Not found)');
+      }
+      return page(req, reply);
+    });
+  } else {
+    app.setNotFoundHandler(async (_req, reply) => failure(reply, 404, '未找到(Not found)'));
+  }
+
+  app.setErrorHandler(async (err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    return failure(reply, status, err.message || '服务端错误');
+  });
+
+  return app;
+}
+
+/** Test control: users, reset, seeding, the request log and the fault queue. */
+async function controlRoutes(app: FastifyInstance) {
+  const db = app.db;
+  const userOf = (token: unknown, reply: FastifyReply) => {
+    const user = findUser(db, String(token ?? ''));
+    if (!user) failure(reply, 404, 'unknown token');
+    return user;
+  };
+
+  app.post('/users', async (req) => {
+    const body = (req.body ?? {}) as { token?: string };
+    const user = findUser(db, body.token ?? '') ?? createUser(db, body.token);
+    return user;
+  });
+
+  app.post('/reset', async (req, reply) => {
+    const user = userOf((req.body as { token?: string })?.token, reply);
+    if (!user) return reply;
+    wipeUser(db, user.id);
+    app.standin.clear(user.token);
+    return { ok: true };
+  });
+
+  app.post('/seed', async (req, reply) => {
+    const body = (req.body ?? {}) as {
+      token?: string;
+      docs?: { name?: string; content?: string; parent?: number; usn?: number }[];
+    };
+    const user = userOf(body.token, reply);
+    if (!user) return reply;
+    const now = Math.floor(Date.now() / 1000);
+    const ids = (body.docs ?? []).map((d) => {
+      const info = db
+        .prepare(
+          'INSERT INTO docs (user_id, name, content, parent, usn, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(user.id, d.name ?? 'Untitled', d.content ?? '{"ops":[{"insert":""}]}', d.parent ?? -1, d.usn ?? 1, now, now);
+      return Number(info.lastInsertRowid);
+    });
+    return { ids };
+  });
+
+  app.get('/docs', async (req, reply) => {
+    const user = userOf((req.query as { token?: string }).token, reply);
+    if (!user) return reply;
+    const docs = db.prepare('SELECT * FROM docs WHERE user_id = ? ORDER BY kiv_id').all(user.id);
+    const history = db.prepare('SELECT * FROM history WHERE user_id = ? ORDER BY id').all(user.id);
+    return { docs, history };
+  });
+
+  app.get('/requests', async (req) => {
+    const q = req.query as { token?: string };
+    return app.standin.requests(q.token || '*');
+  });
+
+  app.post('/faults', async (req, reply) => {
+    const body = (req.body ?? {}) as FaultSpec & { token?: string };
+    if (!body.path) return failure(reply, 400, 'path is required');
+    const { token, ...fault } = body;
+    app.standin.addFault(token || '*', fault);
+    return { ok: true };
+  });
+
+  // A small stand-in for the mini-program SDK: it publishes wx.miniProgram once loaded,
+  // taking the recording object of the simulated host when one is there.
+  app.get('/wx-sdk.js', async (_req, reply) => {
+    reply.type('application/javascript').header('Cache-Control', 'no-store');
+    return `(function(){var w=window;w.wx=w.wx||{};var noop=function(){};
+w.wx.miniProgram=w.__standinMiniProgram||{postMessage:noop,redirectTo:noop,switchTab:noop,navigateTo:noop,navigateBack:noop,getEnv:function(cb){cb&&cb({miniprogram:true});}};
+if(w.__standinSdkLoaded)w.__standinSdkLoaded();})();`;
+  });
+}
