@@ -1,0 +1,331 @@
+import SparkMD5 from 'spark-md5';
+import { logger } from '@/app/logger';
+import { debounce, sleep } from '@/app/utils';
+import { isCancelError } from './requestQueue';
+import type {
+  EditorLine,
+  ParagraphRecord,
+  ParagraphResults,
+  SentenceManageView,
+  SkipPosition,
+  UpdateLinesOptions,
+} from './types';
+
+/** Quiet time after the last ordinary snapshot before a pass runs. */
+export const PASS_DELAY_MS = 2000;
+/** Spacing between two paragraphs handed to one view. */
+export const HAND_OVER_SPACING_MS = 50;
+
+const SENTENCE_END = /[\n。？…～；！!?;.~]/;
+
+interface ChangeOps {
+  ops: ReadonlyArray<{ insert?: unknown }>;
+}
+
+/** Whether a change inserted a line break or a sentence-ending mark: such a change may start requests. */
+export function endsSentence(change: ChangeOps): boolean {
+  return change.ops.some((op) => typeof op.insert === 'string' && SENTENCE_END.test(op.insert));
+}
+
+const utf8 = new TextEncoder();
+
+/** Lower-case hex MD5 of the text's UTF-8 bytes (a lone surrogate counts as U+FFFD instead of failing). */
+export function md5Hex(text: string): string {
+  const bytes = utf8.encode(text);
+  const buffer =
+    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
+  return SparkMD5.ArrayBuffer.hash(buffer as ArrayBuffer);
+}
+
+/** Image positions of one line: text advances by its UTF-16 length, an image is 1 wide, other embeds nothing. */
+export function getNeedSkipPositions(delta: ChangeOps): SkipPosition[] {
+  const positions: SkipPosition[] = [];
+  let offset = 0;
+  for (const op of delta.ops) {
+    const insert = op.insert;
+    if (typeof insert === 'string') {
+      offset += insert.length;
+    } else if (insert !== null && typeof insert === 'object' && 'image' in insert) {
+      positions.push({ idx: offset, len: 1 });
+      offset += 1;
+    }
+  }
+  return positions;
+}
+
+function positionsJson(positions: SkipPosition[]): string {
+  return JSON.stringify(positions.map(({ idx, len }) => ({ idx, len })));
+}
+
+/** The paragraph key: MD5 of the text followed by the JSON of its image positions. */
+export function paragraphKey(text: string, positions: SkipPosition[]): string {
+  return md5Hex(text + positionsJson(positions));
+}
+
+/** Attribute holding the key a view last finished: `translateEn2Zh` gives `data-translate-en2-zh`. */
+export function finishedAttr(viewName: string): string {
+  return `data-${viewName.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/** What the pipeline remembers of one content for the page load; holds no element. */
+export interface ParagraphContent {
+  text: string;
+  needSkipPositions: SkipPosition[];
+  views: ParagraphResults;
+  /** Names of the views that finished this content while it was current. */
+  finished: Set<string>;
+}
+
+interface KeyMemo {
+  text: string;
+  positions: string;
+  key: string;
+}
+
+export interface PassOptions {
+  view: SentenceManageView;
+  forceUpdate?: boolean;
+}
+
+/** Splits editor snapshots into paragraph records and feeds changed ones to the registered views. */
+export class SentenceManage {
+  paragraphArr: ParagraphRecord[] = [];
+  paragraphMap = new Map<string, ParagraphRecord>();
+  /**
+   * Content seen during the page load, by key. A key that leaves the document is kept only
+   * while it has results or answers pending, so keystrokes that never reached a view cost nothing.
+   */
+  historyParagraphMap = new Map<string, ParagraphContent>();
+  idParagraphMap = new Map<string, string>();
+  enableRequest = true;
+  views = new Map<string, SentenceManageView>();
+  lines: EditorLine[] = [];
+
+  readonly updateLines = this.updateTextLines.bind(this);
+  readonly sensRequestDebounce = debounce(() => this.sensRequest(), PASS_DELAY_MS);
+
+  /** Keys handed to each view whose answers have not arrived, with how many are out. */
+  private readonly handedOver = new Map<string, Map<string, number>>();
+  /** Unchanged lines are not hashed again. */
+  private readonly keyMemo = new WeakMap<HTMLElement, KeyMemo>();
+
+  updateTextLines(lines: EditorLine[], { enableRequest = true, immediate = false }: UpdateLinesOptions = {}): void {
+    this.enableRequest = enableRequest;
+    this.lines = lines;
+    this.splitParagraph(lines);
+    this.onTextChanged();
+    if (immediate) this.sensRequest();
+    else this.sensRequestDebounce();
+  }
+
+  addView(view: SentenceManageView): void {
+    this.enableRequest = true;
+    if (this.views.has(view.viewName)) {
+      logger.warn('[sentenceManage addView] duplicate viewName');
+      return;
+    }
+    this.views.set(view.viewName, view);
+    void Promise.resolve().then(() => {
+      this.onParagraphChange();
+      return this.sensRequestByView({ view });
+    });
+  }
+
+  removeView(view: SentenceManageView): void {
+    const registered = this.views.get(view.viewName);
+    if (!registered) return;
+    registered.cancelAllRequest();
+    this.views.delete(view.viewName);
+  }
+
+  /** Hands every non-blank paragraph to every view again. */
+  restartSensRequest(): void {
+    for (const view of [...this.views.values()]) void this.sensRequestByView({ view, forceUpdate: true });
+  }
+
+  sensRequest(): void {
+    for (const view of [...this.views.values()]) void this.sensRequestByView({ view });
+  }
+
+  splitParagraph(lines: EditorLine[]): void {
+    const previousIds = this.idParagraphMap;
+    const records: ParagraphRecord[] = [];
+    const byKey = new Map<string, ParagraphRecord>();
+    const byId = new Map<string, string>();
+    for (const line of lines) {
+      const positions = getNeedSkipPositions(line.delta);
+      const key = this.keyOf(line, positions);
+      let content = this.historyParagraphMap.get(key);
+      if (!content) {
+        content = { text: line.text, needSkipPositions: positions, views: {}, finished: new Set() };
+        this.historyParagraphMap.set(key, content);
+      }
+      const record: ParagraphRecord = {
+        id: line.id,
+        pMd5: key,
+        text: content.text,
+        delta: line.delta,
+        domNode: line.domNode,
+        needSkipPositions: content.needSkipPositions,
+        views: content.views,
+      };
+      if (previousIds.get(line.id) !== key) {
+        line.domNode.setAttribute('data-paragraph-md5', key);
+        for (const name of content.finished) line.domNode.setAttribute(finishedAttr(name), key);
+      }
+      byId.set(line.id, key);
+      byKey.set(key, record);
+      records.push(record);
+    }
+    const previousKeys = this.paragraphMap;
+    this.paragraphArr = records;
+    this.paragraphMap = byKey;
+    this.idParagraphMap = byId;
+    for (const key of previousKeys.keys()) if (!byKey.has(key)) this.forgetIfIdle(key);
+  }
+
+  getNeedUpdatePragraphs(viewName: string): ParagraphRecord[] {
+    if (!this.enableRequest) return [];
+    return this.paragraphArr.filter(
+      (record) =>
+        record.text.trim() !== '' &&
+        this.paragraphMap.has(record.pMd5) &&
+        !this.historyParagraphMap.get(record.pMd5)?.finished.has(viewName),
+    );
+  }
+
+  /** Keys this view still has answers pending for that left the document, oldest hand-over first. */
+  getOldDirtyIds(viewName: string): string[] {
+    const pending = this.handedOver.get(viewName);
+    if (!pending) return [];
+    return [...pending.keys()].filter((key) => !this.paragraphMap.has(key));
+  }
+
+  async sensRequestByView({ view, forceUpdate = false }: PassOptions): Promise<void> {
+    try {
+      await this.runPass(view, forceUpdate);
+    } catch (err) {
+      logger.error('[sentenceManage] pass', err);
+    }
+  }
+
+  onAddParagraphChange(view: SentenceManageView, record: ParagraphRecord): void {
+    view.onAddParagraph?.(record);
+  }
+
+  onParagraphChange(): void {
+    for (const view of [...this.views.values()]) view.onParagraphChange(this.paragraphArr);
+  }
+
+  onTextChanged(): void {
+    for (const view of [...this.views.values()]) view.onTextChanged?.(this.paragraphArr);
+  }
+
+  private async runPass(view: SentenceManageView, forceUpdate: boolean): Promise<void> {
+    const name = view.viewName;
+    const candidates = forceUpdate ? this.paragraphArr : this.getNeedUpdatePragraphs(name);
+    const oldDirtyIds = this.getOldDirtyIds(name);
+    view.cancelRequest(oldDirtyIds);
+
+    const kept: Promise<void>[] = [];
+    let failed!: () => void;
+    const failure = new Promise<void>((resolve) => (failed = resolve));
+    for (const record of candidates) {
+      if (!this.views.has(name)) break;
+      if (record.text.trim() === '') continue;
+      if (kept.length > 0) {
+        await sleep(HAND_OVER_SPACING_MS);
+        if (!this.views.has(name)) break;
+      }
+      if (!this.paragraphMap.has(record.pMd5)) break;
+      kept.push(this.handOver(view, record, oldDirtyIds).catch(() => failed()));
+    }
+    // A view that breaks its never-reject contract ends the wait early rather than leaving the pass hanging.
+    await Promise.race([Promise.all(kept), failure]);
+    this.onParagraphChange();
+  }
+
+  private handOver(view: SentenceManageView, record: ParagraphRecord, oldDirtyIds: string[]): Promise<void> {
+    const name = view.viewName;
+    const key = record.pMd5;
+    this.countHandOver(name, key, 1);
+    let answer: Promise<unknown[]>;
+    try {
+      answer = Promise.resolve(
+        view.handleDirtyText({
+          dirtyId: key,
+          oldDirtyIds,
+          paragraphId: record.id,
+          text: record.text,
+          pMd5: key,
+          needSkipPositions: record.needSkipPositions,
+        }),
+      );
+    } catch (err) {
+      answer = Promise.reject(err);
+    }
+    return answer
+      .then(
+        (result) => this.onResult(name, record, result),
+        (err: unknown) => {
+          if (!isCancelError(err)) logger.error('[sentenceManage] handleDirtyText', name, err);
+          throw err;
+        },
+      )
+      .finally(() => this.countHandOver(name, key, -1));
+  }
+
+  private onResult(name: string, record: ParagraphRecord, result: unknown[]): void {
+    const key = record.pMd5;
+    record.views[name] = result;
+    // The pass may hold a record of content forgotten and seen again since; keep the result where
+    // the current records look.
+    const content = this.historyParagraphMap.get(key);
+    if (content) content.views[name] = result;
+    const view = this.views.get(name);
+    if (!view || !this.paragraphMap.has(key)) return;
+    content?.finished.add(name);
+    this.markFinished(name, record);
+    this.onAddParagraphChange(view, record);
+    if (name !== 'correct') this.onParagraphChange();
+  }
+
+  /** Writes the finished mark on the elements that hold this content now. */
+  private markFinished(name: string, record: ParagraphRecord): void {
+    const key = record.pMd5;
+    const attr = finishedAttr(name);
+    if (record.domNode.getAttribute('data-paragraph-md5') === key) record.domNode.setAttribute(attr, key);
+    this.paragraphMap.get(key)?.domNode.setAttribute(attr, key);
+  }
+
+  private countHandOver(name: string, key: string, step: 1 | -1): void {
+    let pending = this.handedOver.get(name);
+    if (!pending) {
+      pending = new Map();
+      this.handedOver.set(name, pending);
+    }
+    const count = (pending.get(key) ?? 0) + step;
+    if (count > 0) pending.set(key, count);
+    else pending.delete(key);
+  }
+
+  private isPending(key: string): boolean {
+    for (const pending of this.handedOver.values()) if (pending.has(key)) return true;
+    return false;
+  }
+
+  private forgetIfIdle(key: string): void {
+    const content = this.historyParagraphMap.get(key);
+    if (!content || Object.keys(content.views).length > 0 || this.isPending(key)) return;
+    this.historyParagraphMap.delete(key);
+  }
+
+  private keyOf(line: EditorLine, positions: SkipPosition[]): string {
+    const json = positionsJson(positions);
+    const memo = this.keyMemo.get(line.domNode);
+    if (memo && memo.text === line.text && memo.positions === json) return memo.key;
+    const key = md5Hex(line.text + json);
+    this.keyMemo.set(line.domNode, { text: line.text, positions: json, key });
+    return key;
+  }
+}
