@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistFunction } from '@/app/enums';
+import { logger } from '@/app/logger';
 import { getConcurrencyNum } from './concurrency';
 
 afterEach(() => {
@@ -36,6 +37,7 @@ describe('getConcurrencyNum', () => {
   });
 
   it('falls back to 6 when storage access is refused', () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
     vi.stubGlobal('localStorage', {
       getItem() {
         throw new Error('SecurityError');
