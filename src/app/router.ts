@@ -1,14 +1,41 @@
 import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw } from 'vue-router';
+import { track, TrackEvent } from './track';
 
-const Empty = () => import('./EmptyPage.vue');
+// Pages are loaded on first use, one chunk per group.
+const writing = () => import('./PlaceholderPage.vue');
+const preview = () => import('./PlaceholderPage.vue');
+const exportImg = () => import('./PlaceholderPage.vue');
+const notFound = () => import('./PlaceholderPage.vue');
+const aigc = () => import('@/generate/AigcPage.vue');
+const generationPage = () => import('./PlaceholderPage.vue');
 
-const routes: RouteRecordRaw[] = [
-  { path: '/', component: Empty },
-  { path: '/:pathMatch(.*)*', component: Empty },
+const writingPaths = ['writing', 'miniWriting', 'proofread', 'rewrite', 'translate', 'generate'];
+const generationPaths = ['polish', 'reduceRepetition', 'extendParagraph', 'summary', 'article', 'redbookTitle', 'redbookContent'];
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'home', component: writing },
+  ...writingPaths.map((p) => ({ path: `/${p}`, name: p, component: writing })),
+  { path: '/preview', name: 'preview', component: preview },
+  { path: '/exportImg', name: 'exportImg', component: exportImg },
+  { path: '/aigc', name: 'aigc', component: aigc },
+  ...generationPaths.map((p) => ({ path: `/${p}`, name: p, component: generationPage })),
+  ...testRoutes(),
+  { path: '/:pathMatch(.*)*', name: 'notFound', component: notFound },
 ];
+
+/** Pages that mount single parts for the browser tests; only in the test build. */
+function testRoutes(): RouteRecordRaw[] {
+  if (import.meta.env.MODE !== 'e2e') return [];
+  return [
+    { path: '/__editor', component: () => import('@/editor/EditorTestPage.vue') },
+    { path: '/__widgets', component: () => import('@/writing/widgets/WidgetShowcase.vue') },
+  ];
+}
 
 // Pages opened from a file: address cannot use path history.
 export const router = createRouter({
   history: location.protocol === 'file:' ? createWebHashHistory() : createWebHistory(),
   routes,
 });
+
+router.afterEach(() => track(TrackEvent.PV, {}));

@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const host = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' | 'mini' | 'web', callNative: vi.fn() }));
+
+vi.mock('@/app/bridge', () => ({ callNative: host.callNative }));
+vi.mock('@/app/platform', () => ({
+  get isAndroidWebView() {
+    return host.platform === 'android';
+  },
+  get isIOSWebView() {
+    return host.platform === 'ios';
+  },
+}));
+
+import { logger } from '@/app/logger';
+import {
+  builtinFontKeys,
+  findFontByFamily,
+  fontStylesText,
+  getFontList,
+  getFontNames,
+  readStoredFontList,
+  toFontInfo,
+  updateFontInfo,
+} from './fonts';
+
+const STORE_KEY = 'editor_fonts_list';
+const encode = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+
+const kai = { font: 'KaiTiGB2312', font_family: 'KaiTi', font_family_arr: 'KaiTi, 楷体,', download_url: 'https://fonts.example.com/kai.ttf' };
+const song = { font: 'SongTi', font_family: 'SongTi', font_family_arr: 'songti,,simsun', download_url: 'https://fonts.example.com/song.ttf' };
+
+beforeEach(() => {
+  localStorage.clear();
+  document.head.innerHTML = '';
+  host.platform = 'android';
+  host.callNative.mockReset();
+  vi.spyOn(logger, 'error').mockImplementation(() => {});
+});
+
+describe('toFontInfo', () => {
+  it('maps the host record and trims the family list', () => {
+    expect(toFontInfo({ ...kai, localPath: '/data/kai.ttf', default: true, font_type: 'serif', image_url: 'a', image_url_black: 'b' })).toEqual({
+      font: 'KaiTiGB2312',
+      fontFamily: 'KaiTi',
+      fontFamilyArr: ['kaiti', '楷体'],
+      downloadUrl: 'https://fonts.example.com/kai.ttf',
+      localPath: '/data/kai.ttf',
+      isDefault: true,
+      fontType: 'serif',
+      imageUrl: 'a',
+      imageUrlBlack: 'b',
+    });
+    expect(toFontInfo({ font: 'Plain' })).toMatchObject({ fontFamily: '', fontFamilyArr: [], localPath: '', isDefault: false });
+  });
+
+  it.each([null, 'text', {}, { font: '' }, { font: 'has space' }, { font: 'a"b' }, { font: 7 }])('drops a record without a usable key: %j', (record) => {
+    expect(toFontInfo(record)).toBeNull();
+  });
+});
+
+describe('getFontNames', () => {
+  it('is empty outside the app web views and asks nothing', async () => {
+    for (const platform of ['web', 'mini'] as const) {
+      host.platform = platform;
+      expect(await getFontNames()).toEqual([]);
+    }
+    expect(host.callNative).not.toHaveBeenCalled();
+  });
+
+  it('puts the built-in keys first, each key once, from the cache when there is one', async () => {
+    localStorage.setItem(STORE_KEY, JSON.stringify([toFontInfo(song), toFontInfo(kai)]));
+    expect(await getFontNames()).toEqual([...builtinFontKeys, 'SongTi']);
+    expect(host.callNative).not.toHaveBeenCalled();
+  });
+
+  it('asks the host when nothing is cached, and gives nothing when that fails', async () => {
+    host.platform = 'ios';
+    host.callNative.mockResolvedValueOnce(encode([song]));
+    expect(await getFontNames()).toEqual([...builtinFontKeys, 'SongTi']);
+    expect(host.callNative).toHaveBeenCalledWith('get_font_info_list');
+    host.callNative.mockRejectedValueOnce(new Error('no fonts'));
+    expect(await getFontNames()).toEqual([]);
+    expect(logger.error).toHaveBeenCalledWith('getFontList', expect.any(Error));
+  });
+});
+
+describe('getFontList', () => {
+  it('caches the host list and injects one style element of faces then classes', async () => {
+    host.callNative.mockResolvedValueOnce(encode([{ ...kai, localPath: '/data/kai.ttf' }, song]));
+    const list = await getFontList();
+    expect(list.map((f) => f.font)).toEqual(['KaiTiGB2312', 'SongTi']);
+    expect(JSON.parse(localStorage.getItem(STORE_KEY)!)).toEqual(list);
+    const styles = document.head.querySelectorAll('style');
+    expect(styles).toHaveLength(1);
+    const css = styles[0].textContent!;
+    expect(css.indexOf('@font-face{font-family:"KaiTi";src:url("/data/kai.ttf")')).toBe(0);
+    expect(css).toContain('@font-face{font-family:"KaiTi Online";src:url("https://fonts.example.com/kai.ttf")');
+    expect(css).toContain(' .ql-font-KaiTiGB2312{font-family:"KaiTi","KaiTi Online";}');
+    expect(css.lastIndexOf('@font-face')).toBeLessThan(css.indexOf('.ql-font-'));
+  });
+
+  it.each([
+    ['a failed request', () => host.callNative.mockRejectedValueOnce(new Error('host says no'))],
+    ['a reply that does not parse', () => host.callNative.mockResolvedValueOnce('%7Bnot json')],
+    ['a reply that is not a list', () => host.callNative.mockResolvedValueOnce(encode({ font: 'x' }))],
+  ])('gives an empty list on %s, storing and injecting nothing', async (_name, arrange) => {
+    arrange();
+    expect(await getFontList()).toEqual([]);
+    expect(localStorage.getItem(STORE_KEY)).toBeNull();
+    expect(document.head.querySelector('style')).toBeNull();
+    expect(logger.error).toHaveBeenCalledWith('getFontList', expect.anything());
+  });
+});
+
+describe('updateFontInfo', () => {
+  it('replaces the downloaded font, caches the list and injects its face', () => {
+    const list = [toFontInfo(kai)!, toFontInfo(song)!];
+    const next = updateFontInfo(encode({ ...song, localPath: '/data/song.ttf' }), list);
+    expect(next[1].localPath).toBe('/data/song.ttf');
+    expect(next[0]).toBe(list[0]);
+    expect(readStoredFontList()[1].localPath).toBe('/data/song.ttf');
+    expect(document.head.querySelector('style')!.textContent).toBe('@font-face{font-family:"SongTi";src:url("/data/song.ttf");}');
+  });
+
+  it('leaves the list and the cache alone when the reply does not parse', () => {
+    const list = [toFontInfo(kai)!];
+    expect(updateFontInfo('%E0%A4%A', list)).toBe(list);
+    expect(localStorage.getItem(STORE_KEY)).toBeNull();
+  });
+});
+
+describe('findFontByFamily', () => {
+  beforeEach(() => {
+    localStorage.setItem(STORE_KEY, JSON.stringify([toFontInfo(kai), toFontInfo(song)]));
+  });
+
+  it.each([
+    ['"KaiTi", serif', 'KaiTiGB2312'],
+    ['楷体', 'KaiTiGB2312'],
+    ['SimSun', 'SongTi'],
+    ['Arial', ''],
+    ['', ''],
+  ])('%j gives %j', (family, key) => {
+    expect(findFontByFamily(family)).toBe(key);
+  });
+
+  it('reads an unreadable cache as no fonts', () => {
+    localStorage.setItem(STORE_KEY, '{broken');
+    expect(findFontByFamily('KaiTi')).toBe('');
+    expect(logger.error).toHaveBeenCalled();
+  });
+});
+
+describe('fontStylesText', () => {
+  it('writes host fields as escaped strings and identifiers', () => {
+    const css = fontStylesText([
+      toFontInfo({ font: 'Evil}body{color:red', font_family: 'X"}body{display:none}', download_url: 'https://e.example/f.ttf")}body{x:y' })!,
+    ]);
+    expect(css).not.toMatch(/[^\\]"\}body/);
+    expect(css).toContain('font-family:"X\\22 }body{display:none}"');
+    expect(css).toContain('url("https://e.example/f.ttf\\22 )}body{x:y")');
+    expect(css).toContain('.ql-font-Evil\\}body\\{color\\:red{');
+  });
+});
