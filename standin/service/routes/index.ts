@@ -3,6 +3,16 @@ import { failure, findUser, tokenOf } from '../server.ts';
 import userRoutes from './user.ts';
 import documentRoutes from './documents.ts';
 import imageRoutes from './images.ts';
+import fileRoutes from './files.ts';
+import correctionRoutes from './correction.ts';
+import assistantRoutes from './assistants.ts';
+import typesetRoutes from './typeset.ts';
+import rewriteRoutes from './rewrite.ts';
+import translateRoutes from './translate.ts';
+import continueRoutes from './continue.ts';
+import generateRoutes from './generate.ts';
+import generateHistoryRoutes from './generateHistory.ts';
+import ocrRoutes from './ocr.ts';
 
 /** Paths a browser fetches without the API's header (an <img> of an uploaded image). */
 const OPEN_PATHS = [/^\/api\/store\/image\/\d+$/];
@@ -19,4 +29,14 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(userRoutes);
   await app.register(documentRoutes);
   await app.register(imageRoutes);
+  await app.register(fileRoutes);
+  await app.register(correctionRoutes);
+  await app.register(assistantRoutes);
+  await app.register(typesetRoutes);
+  await app.register(rewriteRoutes);
+  await app.register(translateRoutes);
+  await app.register(continueRoutes);
+  await app.register(generateRoutes);
+  await app.register(generateHistoryRoutes);
+  await app.register(ocrRoutes);
 }

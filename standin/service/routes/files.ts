@@ -1,0 +1,108 @@
+// The document list, document meta records, field updates and sharing.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db.ts';
+import { unixNow } from '../db.ts';
+import { failure, type StandinUser } from '../server.ts';
+import { isText } from './text.ts';
+
+interface DocRow {
+  kiv_id: number;
+  type: number;
+  name: string;
+  content: string;
+  parent: number;
+  usn: number;
+  share: number;
+  create_time: number;
+  update_time: number;
+}
+
+const PREVIEW_LENGTH = 300;
+
+/** The plain text of a stored delta, for list previews. */
+function previewOf(content: string): string {
+  try {
+    const ops = (JSON.parse(content) as { ops?: { insert?: unknown }[] }).ops ?? [];
+    return ops
+      .map((op) => (isText(op.insert) ? op.insert : ''))
+      .join('')
+      .slice(0, PREVIEW_LENGTH);
+  } catch {
+    return '';
+  }
+}
+
+function findDoc(db: Db, user: StandinUser, id: unknown, reply: FastifyReply): DocRow | undefined {
+  const n = Number(id);
+  const doc = Number.isInteger(n) && n > 0
+    ? (db.prepare('SELECT * FROM docs WHERE kiv_id = ? AND user_id = ?').get(n, user.id) as DocRow | undefined)
+    : undefined;
+  if (!doc) failure(reply, 404, '文档不存在');
+  return doc;
+}
+
+const metaOf = (doc: DocRow) => ({
+  kiv_id: doc.kiv_id,
+  name: doc.name,
+  parent: doc.parent,
+  usn: doc.usn,
+  share: doc.share,
+  create_time: doc.create_time,
+  update_time: doc.update_time,
+  metadata: { text: previewOf(doc.content) },
+});
+
+export default async function fileRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  app.get('/store/getTypeKiv', async (req) => {
+    const q = req.query as Record<string, unknown>;
+    const offset = Math.max(0, Number(q.offset) || 0);
+    const size = Math.min(Math.max(1, Number(q.block_size) || 50), 2000);
+    const rows = db
+      .prepare('SELECT * FROM docs WHERE user_id = ? AND type = ? AND parent != -3 ORDER BY update_time DESC, kiv_id DESC LIMIT ? OFFSET ?')
+      .all(req.user.id, Number(q.kiv_type) || 2, size, offset) as DocRow[];
+    return rows.map((doc) => ({ ...metaOf(doc), root_id: 0 }));
+  });
+
+  app.get('/store/getKivMetaByID', async (req, reply) => {
+    const doc = findDoc(db, req.user, (req.query as Record<string, unknown>).id, reply);
+    return doc ? { metadata: metaOf(doc) } : reply;
+  });
+
+  // Field updates by name: `fields` lists what the body carries.
+  app.put('/store/files', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const fields = body.fields;
+    if (!Array.isArray(fields) || !fields.length || !fields.every((f) => f === 'name' || f === 'content' || f === 'parent')) {
+      return failure(reply, 400, 'fields 不正确');
+    }
+    const doc = findDoc(db, req.user, body.kivID, reply);
+    if (!doc) return reply;
+    const next = { name: doc.name, content: doc.content, parent: doc.parent };
+    for (const field of fields as (keyof typeof next)[]) {
+      const value = body[field];
+      if (field === 'parent' ? !Number.isInteger(value) : !isText(value)) return failure(reply, 400, `${field} 不正确`);
+      (next as Record<string, unknown>)[field] = value;
+    }
+    const usn = doc.usn + 1;
+    db.prepare('UPDATE docs SET name = ?, content = ?, parent = ?, usn = ?, update_time = ? WHERE kiv_id = ?').run(
+      next.name,
+      next.content,
+      next.parent,
+      usn,
+      unixNow(),
+      doc.kiv_id,
+    );
+    return { kiv_id: doc.kiv_id, update_count: usn };
+  });
+
+  for (const [path, share] of [['/share/open', 1], ['/share/close', 0]] as const) {
+    app.put(path, async (req, reply) => {
+      const doc = findDoc(db, req.user, (req.query as Record<string, unknown>).kiv_id, reply);
+      if (!doc) return reply;
+      db.prepare('UPDATE docs SET share = ? WHERE kiv_id = ?').run(share, doc.kiv_id);
+      return { kiv_id: doc.kiv_id, share };
+    });
+  }
+}
