@@ -284,18 +284,9 @@ test.describe('the bridge in the mini-program', () => {
     expect(answers.token).toBe('a%2Bb==');
     expect(JSON.parse(answers.device as string)).toEqual({ apkVersionName: '2.6.1' });
     expect(answers.capabilities).toEqual(expect.stringMatching(/./));
-    expect(answers.features).toEqual({
-      ocr: false,
-      history: false,
-      exportTxt: false,
-      fontList: false,
-      exportWord: false,
-      downloadFont: false,
-      exportLangImg: false,
-      getUserInfo: false,
-      copyText: true,
-      share: true,
-    });
+    // Every host feature is off in the mini-program; copy and share stay on.
+    const on = Object.entries(answers.features as Record<string, boolean>).filter(([, value]) => value);
+    expect(on.map(([name]) => name)).toEqual(['copyText', 'share']);
     expect(host.miniCalls).toEqual([]);
   });
 

@@ -42,7 +42,7 @@ export function parseLaunchQuery(href: string): Record<string, string> {
 const pageHref = typeof location === 'undefined' ? '' : location.href;
 
 /** The launch query of this page load: `token`, `version`, `platform`, `pid`, `pname`. */
-export const launchQuery: Readonly<Record<string, string>> = Object.freeze(parseLaunchQuery(pageHref));
+export const launchQuery: Readonly<Partial<Record<string, string>>> = Object.freeze(parseLaunchQuery(pageHref));
 
 const platformParam = getQueryParam('platform', pageHref) ?? '';
 const platform = platformFromParam(platformParam);
