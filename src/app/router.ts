@@ -29,6 +29,7 @@ function testRoutes(): RouteRecordRaw[] {
   return [
     { path: '/__editor', component: () => import('@/editor/EditorTestPage.vue') },
     { path: '/__widgets', component: () => import('@/writing/widgets/WidgetShowcase.vue') },
+    { path: '/__generate-kit', component: () => import('@/generate/kit/KitDemo.vue') },
   ];
 }
 
