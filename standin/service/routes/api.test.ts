@@ -34,7 +34,7 @@ function injecting(server: FastifyInstance): AxiosAdapter {
     } catch {
       // not JSON: keep the text
     }
-    const response = { status: res.statusCode, statusText: '', data, headers: res.headers, config, request: {} };
+    const response = { status: res.statusCode, statusText: '', data, headers: {}, config, request: {} };
     if (config.validateStatus?.(res.statusCode)) return response;
     throw new AxiosError(`Request failed with status code ${res.statusCode}`, 'ERR_BAD_RESPONSE', config, {}, response);
   };
