@@ -14,18 +14,18 @@ test.describe('the built pages and the stand-in', () => {
 
   test('records requests and plays queued faults to the page', async ({ page, standin }) => {
     await page.goto(standin.url('/writing'));
-    await standin.fault('/userInfo', { status: 500, msg: '服务繁忙', times: 1 });
+    await standin.fault('/static/developer.json', { status: 500, msg: '服务繁忙', times: 1 });
     const call = (token: string) =>
       page.evaluate(async (t) => {
-        const res = await fetch('/api/userInfo', { headers: { Authorization: t } });
+        const res = await fetch('/api/static/developer.json', { headers: { Authorization: t } });
         return { status: res.status, body: await res.json() };
       }, token);
     expect(await call(standin.token)).toEqual({ status: 500, body: { extension: { msg: '服务繁忙' } } });
     const ok = await call(standin.token);
     expect(ok.status).toBe(200);
-    expect(ok.body.nickName).toBeTruthy();
+    expect(ok.body).toHaveProperty('redirectUrl');
     expect((await call('nobody')).status).toBe(401);
-    const recorded = await standin.requests({ path: '/userInfo' });
+    const recorded = await standin.requests({ path: '/static/developer.json' });
     expect(recorded).toHaveLength(2);
     expect(recorded[0].headers.authorization).toBe(standin.token);
   });

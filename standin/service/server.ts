@@ -217,7 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const distDir = options.distDir;
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false, serve: true });
+    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, serve: true });
     const indexHtml = () => fs.readFileSync(path.join(distDir, 'index.html'));
     // Pages are signed in as the local user unless the request already has a token
     // (or asks not to be, as the tests of the no-token road do).

@@ -1,0 +1,31 @@
+import { callNative } from './bridge';
+import { isInApp } from './platform';
+
+/** The cookie's value is everything after the first "=" of its pair, undecoded (Base64 padding survives). */
+export function readCookie(cookieText: string, name: string): string {
+  for (const pair of cookieText.split('; ')) {
+    const eq = pair.indexOf('=');
+    if (eq > 0 && pair.slice(0, eq) === name) return pair.slice(eq + 1);
+  }
+  return '';
+}
+
+/** The user's token: from the host, else the cookie TOKEN, else stored `token`; empty when there is none. */
+export async function fetchToken(): Promise<string> {
+  if (isInApp) {
+    try {
+      const answer = await callNative<unknown>('token');
+      return typeof answer === 'string' ? answer : answer == null ? '' : String(answer);
+    } catch {
+      // A host that cannot give a token is treated like one that gave none.
+      return '';
+    }
+  }
+  let stored = '';
+  try {
+    stored = localStorage.getItem('token') ?? '';
+  } catch {
+    stored = '';
+  }
+  return readCookie(document.cookie, 'TOKEN') || stored;
+}
