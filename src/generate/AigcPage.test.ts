@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { hideLoadingKey } from '@/app/loading';
 import AigcPage from './AigcPage.vue';
 
 describe('AigcPage', () => {
@@ -14,7 +15,7 @@ describe('AigcPage', () => {
 
   it('uses the root view’s hideLoading when there is one', () => {
     const hideLoading = vi.fn();
-    mount(AigcPage, { global: { stubs: { RouterView: true }, provide: { hideLoading } } });
+    mount(AigcPage, { global: { stubs: { RouterView: true }, provide: { [hideLoadingKey as symbol]: hideLoading } } });
     expect(hideLoading).toHaveBeenCalledTimes(1);
   });
 });
