@@ -54,6 +54,7 @@ export function getNeedSkipPositions(delta: ChangeOps): SkipPosition[] {
 }
 
 function positionsJson(positions: SkipPosition[]): string {
+  if (positions.length === 0) return '[]';
   return JSON.stringify(positions.map(({ idx, len }) => ({ idx, len })));
 }
 

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, STANDIN } from './fixtures';
+import { buildTestPage, serveTestPage } from './pages/testPage';
+
+let outDir: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  outDir = await buildTestPage('pipeline');
+});
+test.afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
+
+interface PipelineTest {
+  editor: { q: { focus(): void; setSelection(index: number, length: number, source: string): void; root: HTMLElement } };
+  view: { handed: { pass: number; text: string }[] };
+  open(ops: unknown[]): void;
+  paragraphs(): { id: string; text: string; key: string }[];
+}
+declare global {
+  interface Window {
+    __pipelineTest: PipelineTest;
+  }
+}
+
+/** Texts handed to the view so far. */
+const handed = (page: Page) => page.evaluate(() => window.__pipelineTest.view.handed.map((h) => h.text));
+
+/** Puts the caret at an offset of the document, with a selection of `length`. */
+async function select(page: Page, index: number, length = 0): Promise<void> {
+  await page.evaluate(
+    ([i, l]) => {
+      const { q } = window.__pipelineTest.editor;
+      q.focus();
+      q.setSelection(i, l, 'user');
+    },
+    [index, length],
+  );
+}
+
+async function paste(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', t);
+    window.__pipelineTest.editor.q.root.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, text);
+}
+
+test('the view is handed only what typing, deleting and pasting changed in the real editor', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto(await serveTestPage(page, STANDIN, outDir, 'pipeline'));
+  await page.waitForSelector('body[data-pipeline-ready]');
+  await page.evaluate(() => window.__pipelineTest.open([{ insert: 'First paragraph.\nSecond one\n\nThird.\n' }]));
+  await expect.poll(() => handed(page)).toEqual(['First paragraph.', 'Second one', 'Third.']);
+
+  // Letters without a sentence end: requests start 1000 ms after the last key.
+  await select(page, 'First paragraph.\nSecond one'.length);
+  await page.keyboard.type(' more', { delay: 30 });
+  await page.waitForTimeout(700);
+  expect(await handed(page)).toHaveLength(3);
+  await expect.poll(() => handed(page)).toHaveLength(4);
+  expect((await handed(page)).at(-1)).toBe('Second one more');
+
+  // A sentence end: the pass comes 2000 ms later.
+  await page.keyboard.type('.');
+  await page.waitForTimeout(1500);
+  expect(await handed(page)).toHaveLength(4);
+  await expect.poll(() => handed(page)).toHaveLength(5);
+  expect((await handed(page)).at(-1)).toBe('Second one more.');
+
+  // Deleting a character hands the shorter paragraph over; typing it back finds the old result.
+  await select(page, 'First paragraph.'.length);
+  await page.keyboard.press('Backspace');
+  await expect.poll(() => handed(page)).toHaveLength(6);
+  expect((await handed(page)).at(-1)).toBe('First paragraph');
+  await page.keyboard.type('.');
+  // Deleting the blank line and "Third." changes no remaining paragraph.
+  const secondEnd = 'First paragraph.\nSecond one more.'.length;
+  await select(page, secondEnd, '\n\nThird.'.length);
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(2600);
+  expect(await handed(page)).toHaveLength(6);
+  expect((await page.evaluate(() => window.__pipelineTest.paragraphs())).map((p) => p.text)).toEqual([
+    'First paragraph.',
+    'Second one more.',
+  ]);
+
+  // Pasting a new line and a copy of a finished one hands over only the new line.
+  await select(page, secondEnd);
+  await paste(page, '\nPasted line.\nFirst paragraph.');
+  await expect.poll(() => handed(page)).toHaveLength(7);
+  await page.waitForTimeout(2600);
+  expect((await handed(page)).slice(6)).toEqual(['Pasted line.']);
+
+  // Every line carries its key, and the view's finished mark for it, copies included.
+  const marks = await page.evaluate(() =>
+    [...window.__pipelineTest.editor.q.root.children].map((el) => [
+      el.textContent,
+      el.getAttribute('data-paragraph-md5') === el.getAttribute('data-correct'),
+    ]),
+  );
+  expect(marks).toEqual([
+    ['First paragraph.', true],
+    ['Second one more.', true],
+    ['Pasted line.', true],
+    ['First paragraph.', true],
+  ]);
+  // One paragraph per pass after the first.
+  const perPass = await page.evaluate(() => {
+    const counts: Record<number, number> = {};
+    for (const h of window.__pipelineTest.view.handed) counts[h.pass] = (counts[h.pass] ?? 0) + 1;
+    return Object.values(counts);
+  });
+  expect(perPass).toEqual([3, 1, 1, 1, 1]);
+});
