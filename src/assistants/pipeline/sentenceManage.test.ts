@@ -286,6 +286,17 @@ describe('SentenceManage passes', () => {
     expect(removed.handed.map((h) => h.id)).toEqual(['p1', 'p2']);
     expect(removed.allCancelled).toBe(1);
 
+    const replaced = new FakeView('translateEn2Zh', 500);
+    sm.addView(replaced);
+    await vi.advanceTimersByTimeAsync(60);
+    sm.removeView(replaced);
+    const successor = new FakeView('translateEn2Zh');
+    sm.addView(successor);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(replaced.handed.map((h) => h.id)).toEqual(['p1', 'p2']);
+    expect(successor.handed.map((h) => h.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(successor.added.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+
     const edited = new FakeView('correct');
     sm.addView(edited);
     await vi.advanceTimersByTimeAsync(10);

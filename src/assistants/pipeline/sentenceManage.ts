@@ -231,12 +231,14 @@ export class SentenceManage {
     const kept: Promise<void>[] = [];
     let failed!: () => void;
     const failure = new Promise<void>((resolve) => (failed = resolve));
+    // A view removed, or replaced by another object of its name, gets nothing more from this pass.
+    const registered = () => this.views.get(name) === view;
     for (const record of candidates) {
-      if (!this.views.has(name)) break;
+      if (!registered()) break;
       if (record.text.trim() === '') continue;
       if (kept.length > 0) {
         await sleep(HAND_OVER_SPACING_MS);
-        if (!this.views.has(name)) break;
+        if (!registered()) break;
       }
       if (!this.paragraphMap.has(record.pMd5)) break;
       kept.push(this.handOver(view, record, oldDirtyIds).catch(() => failed()));
@@ -267,7 +269,7 @@ export class SentenceManage {
     }
     return answer
       .then(
-        (result) => this.onResult(name, record, result),
+        (result) => this.onResult(view, record, result),
         (err: unknown) => {
           if (!isCancelError(err)) logger.error('[sentenceManage] handleDirtyText', name, err);
           throw err;
@@ -276,15 +278,15 @@ export class SentenceManage {
       .finally(() => this.countHandOver(name, key, -1));
   }
 
-  private onResult(name: string, record: ParagraphRecord, result: unknown[]): void {
+  private onResult(view: SentenceManageView, record: ParagraphRecord, result: unknown[]): void {
+    const name = view.viewName;
     const key = record.pMd5;
     record.views[name] = result;
     // The pass may hold a record of content forgotten and seen again since; keep the result where
     // the current records look.
     const content = this.historyParagraphMap.get(key);
     if (content) content.views[name] = result;
-    const view = this.views.get(name);
-    if (!view || !this.paragraphMap.has(key)) return;
+    if (this.views.get(name) !== view || !this.paragraphMap.has(key)) return;
     content?.finished.add(name);
     this.markFinished(name, record);
     this.onAddParagraphChange(view, record);
