@@ -29,6 +29,7 @@ import { router } from './router';
 import { store } from './store';
 import { track, TrackEvent } from './track';
 import { publishCounters } from '@/editor/windowCounters';
+import { installWidgets } from '@/writing/widgets';
 
 declare global {
   interface Window {
@@ -62,6 +63,7 @@ app.use(store).use(i18n).use(router);
 for (const plugin of [Popup, ActionSheet, Toast, Loading, Overlay, Radio, RadioGroup, Checkbox, Slider, Popover, Swipe, SwipeItem, Icon]) {
   app.use(plugin);
 }
+installWidgets(app);
 app.config.globalProperties.$api = window.$api;
 app.config.globalProperties.$eventBus = eventBus;
 app.config.globalProperties.$showDialog = showDialog;
