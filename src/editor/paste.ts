@@ -1,6 +1,8 @@
 // What pasted content may keep: a few inline styles, plain lists, two heading levels, quotes
 // and the fonts the editor offers. Links, colours, image sizes and the rest are dropped.
+import Quill from 'quill';
 import type { Delta } from 'quill';
+import type ClipboardModule from 'quill/modules/clipboard.js';
 import { findFontByFamily } from './fonts';
 
 type Rule = (value: unknown) => boolean;
@@ -24,16 +26,36 @@ export function setPasteFontKeys(keys: readonly string[]): void {
   pasteFontKeys = new Set(keys);
 }
 
+// A list item whose type the rules refuse (a checklist item) would be made a plain list item
+// by the kit's list matcher on its list element, which runs later. It is held as refused
+// until the whole paste is converted, then dropped.
+const REFUSED_LIST = '\u0000refused';
+
 /** Filters every operation's attributes by the rules, then fills in the element's own font. */
 export function applyPasteRules(delta: Delta, fontKey: string): Delta {
   for (const op of delta.ops) {
     const attributes = op.attributes;
     if (!attributes) continue;
     for (const name of Object.keys(attributes)) {
+      const value = attributes[name];
+      if (name === 'list' && value === REFUSED_LIST) continue;
       const rule = Object.hasOwn(pasteAttributeRules, name) ? pasteAttributeRules[name] : undefined;
-      if (!rule || !rule(attributes[name])) delete attributes[name];
+      if (rule && rule(value)) continue;
+      if (name === 'list') attributes.list = REFUSED_LIST;
+      else delete attributes[name];
     }
     if (attributes.font == null && fontKey) attributes.font = fontKey;
+    if (Object.keys(attributes).length === 0) delete op.attributes;
+  }
+  return delta;
+}
+
+/** The converted paste without the refused list marks. */
+export function finishPaste(delta: Delta): Delta {
+  for (const op of delta.ops) {
+    if (op.attributes?.list !== REFUSED_LIST) continue;
+    delete op.attributes.list;
+    if (Object.keys(op.attributes).length === 0) delete op.attributes;
   }
   return delta;
 }
@@ -46,4 +68,17 @@ export function applyPasteRules(delta: Delta, fontKey: string): Delta {
 export function pasteMatcher(node: Node, delta: Delta): Delta {
   const family = node instanceof HTMLElement ? node.style.fontFamily : '';
   return applyPasteRules(delta, family ? findFontByFamily(family) : '');
+}
+
+const KitClipboard = Quill.import('modules/clipboard') as typeof ClipboardModule;
+
+/** The kit's clipboard, finishing every converted paste. */
+export class PasteClipboard extends KitClipboard {
+  protected override convertHTML(html: string): Delta {
+    return finishPaste(super.convertHTML(html));
+  }
+}
+
+export function registerPasteClipboard(): void {
+  Quill.register('modules/clipboard', PasteClipboard, true);
 }

@@ -20,7 +20,7 @@ import { selectFile } from '@/app/utils';
 import { BLOCK_ID_ATTR, CORRECT_FORMAT, registerEditorFormats } from './formats';
 import { builtinFontKeys, isValidFontKey } from './fonts';
 import { LinkTooltip } from './linkTooltip';
-import { pasteMatcher, setPasteFontKeys } from './paste';
+import { pasteMatcher, registerPasteClipboard, setPasteFontKeys } from './paste';
 import { countEditorText, type TextStatistics } from './textStatistics';
 
 export type { TextStatistics } from './textStatistics';
@@ -70,6 +70,7 @@ const UPLOAD_FAILED = '上传图片失败';
 const BLANK_BREAKING_FORMATS = ['blockquote', 'list', 'indent', 'direction', 'align', 'code-block'];
 
 registerEditorFormats();
+registerPasteClipboard();
 
 // The kit instance undo and redo act on: the page's most recent editor.
 let currentKit: Quill | null = null;
@@ -104,6 +105,16 @@ function addFontsToWhitelist(keys: Iterable<string>): void {
   if (missing.length === 0) return;
   font.whitelist = [...list, ...missing];
   Quill.register(font as never, true);
+}
+
+// A font value that cannot be a class would be refused by the kit, and the run would take
+// the font of the text before it; such a value is dropped instead.
+function withDrawableFont(op: Delta['ops'][number]): Delta['ops'][number] {
+  const font = op.attributes?.font;
+  if (font === undefined || font === null || isValidFontKey(font)) return op;
+  const { font: _font, ...attributes } = op.attributes!;
+  const { attributes: _all, ...rest } = op;
+  return Object.keys(attributes).length > 0 ? { ...rest, attributes } : rest;
 }
 
 /** An element's text as the user sees it, without the kit's cursor placeholder. */
@@ -350,7 +361,7 @@ export class WritingEditor {
   }
 
   private load(content: { ops?: Delta['ops'] } | Delta['ops'], source: EmitterSource, replace: boolean): void {
-    const ops = (Array.isArray(content) ? content : content?.ops) ?? [];
+    const ops = ((Array.isArray(content) ? content : content?.ops) ?? []).map(withDrawableFont);
     // Stored documents keep their fonts wherever they are opened.
     const fonts = new Set<string>();
     for (const op of ops) if (typeof op.attributes?.font === 'string') fonts.add(op.attributes.font);
@@ -408,7 +419,7 @@ export class WritingEditor {
       const container = this.option.scrollingContainer;
       const first = container?.firstElementChild;
       if (!container || !first) return;
-      container.scrollTop += element.getBoundingClientRect().top - first.getBoundingClientRect().top - container.scrollTop;
+      container.scrollTop = element.getBoundingClientRect().top - first.getBoundingClientRect().top;
     }, 0);
     return this;
   }
