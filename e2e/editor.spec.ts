@@ -226,6 +226,42 @@ test.describe('events', () => {
     expect(headers).toEqual(['h1:A', 'h2:C']);
   });
 
+  test('a caret inside an error mark reports the leaf first, then the mark', async ({ page, standin }) => {
+    await openEditor(page, standin);
+    await withEditor(page, (ed) => {
+      const Quill = ed.q.constructor;
+      if (!Quill.imports['formats/correct']) {
+        // A minimal mark of the same name until the real one is registered.
+        const Inline = Quill.import('blots/inline');
+        class Mark extends Inline {
+          static blotName = 'correct';
+          static tagName = 'SPAN';
+          static className = 'test-mark';
+          static create(value: any) {
+            const node = super.create(value) as HTMLElement;
+            node.setAttribute('data-type', value.type);
+            node.setAttribute('data-id', value.id);
+            node.setAttribute('data-group-type', value.groupType);
+            return node;
+          }
+          static formats(node: HTMLElement) {
+            return { id: node.getAttribute('data-id'), type: node.getAttribute('data-type') };
+          }
+        }
+        Quill.register(Mark, true);
+      }
+      ed.replaceContents([{ ops: [{ insert: 'the cta sat\n' }] }]);
+      ed.q.formatText(4, 3, 'correct', { id: 'e1', type: 'Replace', groupType: 'spelling' }, 'silent');
+    });
+    await clearEvents(page);
+    await withEditor(page, (ed) => ed.setSelection(5, 0, 'user'));
+    const walk = (await events(page, 'select-error')).map((e) => e.args[0]);
+    expect(walk).toEqual([
+      { id: null, domNode: null },
+      { id: 'e1', domNode: 'SPAN', groupType: 'spelling' },
+    ]);
+  });
+
   test('count comes 500 ms after the last change, with its numbers', async ({ page, standin }) => {
     await page.clock.install();
     await openEditor(page, standin);
