@@ -30,8 +30,35 @@
     }
   }
 
+  // Fonts the host offers a hand-made page; the families are ones Debian's font packages install.
+  var HOST_FONTS = [
+    { font: 'NotoSerifSC', font_family: 'Noto Serif CJK SC', font_family_arr: 'noto serif cjk sc,noto serif sc,songti,宋体', font_type: 'serif' },
+    { font: 'DejaVuSans', font_family: 'DejaVu Sans', font_family_arr: 'dejavu sans', font_type: 'sans-serif' },
+  ];
+  var encodeJson = function (value) {
+    return encodeURIComponent(JSON.stringify(value));
+  };
+  // Answers for a hand-made page whose config names none (tests set their own).
+  var DEFAULT_ANSWERS = {
+    get_font_info_list: function () {
+      return { value: encodeJson(HOST_FONTS) };
+    },
+    download_font: function (msg) {
+      var font = HOST_FONTS.filter(function (f) {
+        return f.font === msg.data;
+      })[0];
+      if (!font) return { error: 'no such font' };
+      return { value: encodeJson(Object.assign({}, font, { localPath: 'local-font://' + font.font })) };
+    },
+    'choose-image': function () {
+      // A one-pixel picture, as the host's chosen image.
+      return { value: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' };
+    },
+  };
+
   function localAnswer(msg) {
     var spec = (config.answers || {})[msg.name];
+    if (!spec && DEFAULT_ANSWERS[msg.name]) spec = DEFAULT_ANSWERS[msg.name](msg);
     return Promise.resolve(spec || { value: null });
   }
 
