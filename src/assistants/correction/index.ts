@@ -1,0 +1,11 @@
+export { Corrector, CORRECT_VIEW_NAME, applyCorrection } from './corrector';
+export { readCorrectResponse, placeErrors, dismissKeyOf, errorIdOf, groupTypeText, POLISH_TYPES } from './answer';
+export { loadCorrectConfig, fetchCorrections, checkErrorVersion } from './groups';
+export { injectCorrectStyle, buildCorrectStyle, CORRECT_STYLE_ID } from './correctStyle';
+export { useCorrector, type CorrectorController } from './useCorrector';
+export { useCorrectionSwitch } from './useCorrectionSwitch';
+export { useErrorTab } from './useErrorTab';
+export { useErrors } from './useErrors';
+export { useErrorActions, type DoCorrectPayload } from './useErrorActions';
+export { useErrorFocus } from './useErrorFocus';
+export type { AnswerError, CorrectionEditor, CorrectionError, ErrorGroup, MarkRange } from './types';

@@ -1,0 +1,31 @@
+import { computed } from 'vue';
+import { store } from '@/app/store';
+
+/** The correction switches: the assistant itself and checking while typing. */
+export function useCorrectionSwitch() {
+  const enableCorrection = computed(() => store.state.enableCorrection);
+  const setEnableCorrection = (on: boolean) => store.commit('setEnableCorrection', on);
+  const vmodelEnableCorrection = computed({ get: () => enableCorrection.value, set: setEnableCorrection });
+
+  const enableRealtimeCorrection = computed(() => store.state.enableRealtimeCorrection);
+  const setEnableRealtimeCorrection = (on: boolean) => store.commit('setEnableRealtimeCorrection', on);
+  const vmodelEnableRealtimeCorrection = computed({
+    get: () => enableRealtimeCorrection.value,
+    set: setEnableRealtimeCorrection,
+  });
+
+  // Checking while typing has no place in the side column, which opens the assistant itself.
+  const correctionState = computed(
+    () => enableCorrection.value || (enableRealtimeCorrection.value && !store.state.columnMode),
+  );
+
+  return {
+    enableCorrection,
+    setEnableCorrection,
+    vmodelEnableCorrection,
+    enableRealtimeCorrection,
+    setEnableRealtimeCorrection,
+    vmodelEnableRealtimeCorrection,
+    correctionState,
+  };
+}

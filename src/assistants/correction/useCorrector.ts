@@ -1,0 +1,84 @@
+import { ref } from 'vue';
+import { eventBus } from '@/app/eventBus';
+import { logger } from '@/app/logger';
+import { store } from '@/app/store';
+import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
+import { WritingEditor } from '@/editor/writingEditor';
+import { applyCorrection, Corrector } from './corrector';
+import { checkErrorVersion } from './groups';
+import type { CorrectionEditor } from './types';
+import { useErrorActions, type DoCorrectPayload } from './useErrorActions';
+import { useErrors } from './useErrors';
+
+declare global {
+  interface Window {
+    corrector?: Corrector;
+  }
+}
+
+type Pipeline = Pick<SentenceManage, 'addView' | 'removeView'>;
+
+function createController() {
+  const correcting = ref(false);
+  let engine: Corrector | null = null;
+  let registered = false;
+  let currentEditor: CorrectionEditor | null = null;
+
+  function viewMount(pipeline: Pipeline, editor: unknown, fileId?: string | number | null): void {
+    if (!(editor instanceof WritingEditor)) {
+      logger.error('editor Unmount');
+      return;
+    }
+    currentEditor = editor as unknown as CorrectionEditor;
+    if (!engine) {
+      const givenId = fileId ?? null;
+      engine = new Corrector({
+        editor: currentEditor,
+        getFileId: () => givenId ?? store.state.fileId,
+        onErrorChange: (errors) => store.commit('setErrors', errors),
+        onCheckStatusChange: (busy) => (correcting.value = busy),
+      });
+      window.corrector = engine;
+    }
+    if (!registered) {
+      pipeline.addView(engine);
+      registered = true;
+    }
+  }
+
+  function viewUnMount(pipeline: Pipeline): void {
+    if (!engine) return;
+    pipeline.removeView(engine);
+    registered = false;
+  }
+
+  eventBus.on('editorDoCorrect', (payload: DoCorrectPayload) => {
+    if (currentEditor) payload.applied = applyCorrection(currentEditor, payload.item, payload.right);
+  });
+  eventBus.on('correctorDismissError', (dismissId: string) => {
+    engine?.onDissmiss(dismissId);
+    currentEditor?.dismissError(dismissId);
+  });
+  window.checkErrorVersion = checkErrorVersion;
+
+  const { allErrors, enableErrors } = useErrors();
+  const { doCorrect, dismissError } = useErrorActions();
+  return {
+    viewMount,
+    viewUnMount,
+    correcting,
+    allErrors,
+    enableErrors,
+    doCorrect,
+    dismissError,
+  };
+}
+
+export type CorrectorController = ReturnType<typeof createController>;
+
+let controller: CorrectorController | null = null;
+
+/** The one correction controller of the page load, made on the first call. */
+export function useCorrector(): CorrectorController {
+  return (controller ??= createController());
+}
