@@ -13,8 +13,9 @@ export const isCssColor: ColorCheck = (value) =>
   typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('color', value);
 
 function declarations(pairs: [string, unknown][], isColor: ColorCheck): string {
+  // A comment passes the browser's colour check but would swallow the rules after it.
   return pairs
-    .filter(([, value]) => typeof value === 'string' && isColor(value))
+    .filter(([, value]) => typeof value === 'string' && !value.includes('/*') && isColor(value))
     .map(([name, value]) => `${name}: ${value as string};`)
     .join(' ');
 }
