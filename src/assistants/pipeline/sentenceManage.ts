@@ -1,5 +1,5 @@
-import SparkMD5 from 'spark-md5';
 import { logger } from '@/app/logger';
+import { md5Hex } from '@/app/md5';
 import { debounce, sleep } from '@/app/utils';
 import { isCancelError } from './requestQueue';
 import type {
@@ -27,15 +27,7 @@ export function endsSentence(change: ChangeOps): boolean {
   return change.ops.some((op) => typeof op.insert === 'string' && SENTENCE_END.test(op.insert));
 }
 
-const utf8 = new TextEncoder();
-
-/** Lower-case hex MD5 of the text's UTF-8 bytes (a lone surrogate counts as U+FFFD instead of failing). */
-export function md5Hex(text: string): string {
-  const bytes = utf8.encode(text);
-  const buffer =
-    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
-  return SparkMD5.ArrayBuffer.hash(buffer as ArrayBuffer);
-}
+export { md5Hex };
 
 /** Image positions of one line: text advances by its UTF-16 length, an image is 1 wide, other embeds nothing. */
 export function getNeedSkipPositions(delta: ChangeOps): SkipPosition[] {

@@ -1,9 +1,7 @@
 // Everything the editor registers with the kit, once per page.
 import { registerBlockFormats } from './blocks';
+import { registerCorrectFormat } from './correct';
 import { registerLinkFormat } from './link';
-
-/** The inline format of an error mark; never saved. */
-export const CORRECT_FORMAT = 'correct';
 
 let registered = false;
 
@@ -12,8 +10,10 @@ export function registerEditorFormats(): void {
   registered = true;
   registerBlockFormats();
   registerLinkFormat();
-  // The error mark format registers here too.
+  registerCorrectFormat();
 }
 
 export { assignBlockId, BLOCK_ID_ATTR, HTML_MD5_ATTR, PARAGRAPH_MD5_ATTR } from './blocks';
 export { normalizeLinkTarget } from './link';
+// The inline format of an error mark; never saved.
+export { CORRECT_FORMAT, CorrectBlot, DISMISS_MARK_TYPE, readMark, type CorrectMarkFormat, type CorrectMarkValue } from './correct';
