@@ -2,12 +2,20 @@ import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordR
 import { track, TrackEvent } from './track';
 
 // Pages are loaded on first use, one chunk per group.
-const writing = () => import('./PlaceholderPage.vue');
+const writing = () => import('@/writing/WritingPage.vue');
 const preview = () => import('./PlaceholderPage.vue');
 const exportImg = () => import('./PlaceholderPage.vue');
 const notFound = () => import('./PlaceholderPage.vue');
 const aigc = () => import('@/generate/AigcPage.vue');
 const generationPage = () => import('./PlaceholderPage.vue');
+const generationPages: Record<string, () => Promise<unknown>> = {
+  polish: () => import('@/generate/pages/stylePolish/StylePolishView.vue'),
+  reduceRepetition: () => import('@/generate/pages/reduceRepetition/ReduceRepetitionView.vue'),
+  extendParagraph: () => import('@/generate/pages/extendParagraph/ExtendParagraphView.vue'),
+  summary: () => import('@/generate/pages/summary/SummaryView.vue'),
+  redbookTitle: () => import('@/generate/pages/redbookTitle/RedbookTitleView.vue'),
+  redbookContent: () => import('@/generate/pages/redbookContent/RedbookContentView.vue'),
+};
 
 const writingPaths = ['writing', 'miniWriting', 'proofread', 'rewrite', 'translate', 'generate'];
 const generationPaths = ['polish', 'reduceRepetition', 'extendParagraph', 'summary', 'article', 'redbookTitle', 'redbookContent'];
@@ -18,7 +26,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/preview', name: 'preview', component: preview },
   { path: '/exportImg', name: 'exportImg', component: exportImg },
   { path: '/aigc', name: 'aigc', component: aigc },
-  ...generationPaths.map((p) => ({ path: `/${p}`, name: p, component: generationPage })),
+  ...generationPaths.map((p) => ({ path: `/${p}`, name: p, component: generationPages[p] ?? generationPage })),
   ...testRoutes(),
   { path: '/:pathMatch(.*)*', name: 'notFound', component: notFound },
 ];
@@ -30,6 +38,7 @@ function testRoutes(): RouteRecordRaw[] {
     { path: '/__editor', component: () => import('@/editor/EditorTestPage.vue') },
     { path: '/__widgets', component: () => import('@/writing/widgets/WidgetShowcase.vue') },
     { path: '/__generate-kit', component: () => import('@/generate/kit/KitDemo.vue') },
+    { path: '/__document', component: () => import('@/writing/document/DocumentTestPage.vue') },
   ];
 }
 

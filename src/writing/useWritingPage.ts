@@ -1,0 +1,344 @@
+// The writing page's life: the editor, the document, the pipeline, and every event the
+// rest of the page, the host and the assistants reach them through.
+import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, watch, watchEffect, type Ref } from 'vue';
+import { useStore } from 'vuex';
+import type { Delta, EmitterSource, Range } from 'quill';
+import { callNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
+import { eventBus } from '@/app/eventBus';
+import { getEditorLines } from '@/app/fileService';
+import { message } from '@/app/i18n';
+import { hideLoading } from '@/app/loading';
+import { logger } from '@/app/logger';
+import { isInApp, isWxMiniProgram } from '@/app/platform';
+import type { State } from '@/app/store';
+import { track, TrackEvent } from '@/app/track';
+import { debounce, parseJsonParam } from '@/app/utils';
+import { showToast } from '@/app/bridge';
+import { getFontNames } from '@/editor/fonts';
+import { WritingEditor, type SelectErrorPayload } from '@/editor/writingEditor';
+import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
+import { loadCorrectConfig, useCorrectionSwitch, useCorrector, useErrorFocus } from '@/assistants/correction';
+import { HistorySaver } from './document/historySaver';
+import { useWritingFile } from './document/useWritingFile';
+import { buildContentMap, encodeContentMap } from './editorContent';
+
+declare global {
+  interface Window {
+    onWritingSave?: () => Promise<string | null>;
+    ed?: WritingEditor;
+    sm?: SentenceManage;
+    writing?: unknown;
+  }
+}
+
+export interface CorrectionBoxHandle {
+  createCorrectorBox(id: string, elem: HTMLElement | null): void;
+  hideCorrectorBox(): void;
+}
+
+export interface WritingPageRefs {
+  articleContent: Ref<HTMLElement | null>;
+  editorArea: Ref<HTMLElement | null>;
+  correctionBox: Ref<CorrectionBoxHandle | null>;
+  showEditorPlaceholder: Ref<boolean>;
+  isEditorFocus: Ref<boolean>;
+}
+
+const IDLE_PUSH_MS = 1000;
+const HOST_SAVE_REQUESTS = ['leave', 'sync'] as const;
+
+/** Error marks carried by a change: typing inside a mark drops that error. */
+function removedErrorIds(change: Delta): string[] {
+  const ids: string[] = [];
+  for (const op of change.ops ?? []) {
+    const mark = op.attributes?.correct as { id?: unknown } | string | undefined;
+    if (!mark) continue;
+    const id = typeof mark === 'object' ? mark.id : mark;
+    if (id != null && id !== '') ids.push(String(id));
+  }
+  return ids;
+}
+
+export function useWritingPage(refs: WritingPageRefs) {
+  const store = useStore<State>();
+  const instance = getCurrentInstance();
+  let editor: WritingEditor | null = null;
+  let pipeline: SentenceManage | null = null;
+  let historySaver: HistorySaver | null = null;
+  let idlePushTimer: ReturnType<typeof setTimeout> | 0 = 0;
+
+  // 1. The document.
+  const file = useWritingFile({ getEditor: () => editor });
+  const { fileId, localFileId, title, contentIsDirty, titleIsDirty, getFileId, setFileId, getEditorTitle } = file;
+  const manualSave = () => file.manualSave();
+  window.setWritingFileId = setFileId;
+
+  // 2. Effects that follow the document.
+  watchEffect(() => {
+    document.title = isWxMiniProgram ? title.value : `Quenbo智能写作-${title.value}`;
+  });
+  watchEffect(() => store.commit('setFileId', fileId.value == null ? null : String(fileId.value)));
+  watchEffect(() => store.commit('setLocalFileId', localFileId.value));
+
+  // 3. Bus handlers that exist before the editor does.
+  eventBus.on('getEditor', (cb: (e: WritingEditor) => void) => {
+    if (editor) cb(editor);
+  });
+  eventBus.on('editorFocus', (focus: boolean) => {
+    if (!editor) return;
+    if (focus) editor.focus();
+    else editor.blur();
+  });
+  eventBus.on('smUpdateLinesImmediate', () => pushEditorLines({ enableRequest: true, immediate: true }));
+
+  // 4. The assistants' controllers.
+  const { correctionState } = useCorrectionSwitch();
+  const { viewMount, viewUnMount } = useCorrector();
+  const { focusError } = useErrorFocus();
+
+  const columnMode = computed(() => store.state.columnMode);
+  const openColumn = computed(() => store.state.openColumn);
+
+  function pushEditorLines({ enableRequest = true, immediate = false } = {}): void {
+    if (!pipeline || !editor) return;
+    pipeline.updateLines(getEditorLines(editor), { enableRequest, immediate });
+  }
+
+  // Save for the host (leave, sync, onWritingSave).
+  async function saveForHost(): Promise<string | null> {
+    try {
+      await file.fileSave();
+      logger.log('saved');
+      void file.ensureFileId().catch((err: unknown) => logger.error('ensureFileId', err));
+      return getFileId();
+    } catch (err) {
+      logger.error('save for the host failed', err);
+      track(TrackEvent.Exception, err, 'webview离开前保存失败');
+      throw err;
+    }
+  }
+
+  // 6. Window function, host requests or the unload guard.
+  window.onWritingSave = saveForHost;
+  if (isInApp) {
+    for (const name of HOST_SAVE_REQUESTS) onNativeMessage(name, () => saveForHost());
+    onNativeMessage('get_kiv_id', async () => getFileId());
+  } else {
+    window.onbeforeunload = (e: BeforeUnloadEvent) => {
+      if (!contentIsDirty.value && !titleIsDirty.value) return undefined;
+      e.returnValue = '修改未保存,是否立即离开';
+      file.fileSave().then(
+        () => showToast(message('save_success')),
+        (err: unknown) => track(TrackEvent.Exception, err, 'web离开前保存失败'),
+      );
+      return '修改未保存,是否立即离开';
+    };
+  }
+
+  function saveChange(): void {
+    if (fileId.value != null || localFileId.value) file.fileSaveThrottle();
+    else void file.fileSave().catch(() => undefined);
+  }
+
+  function onTextChange(change: Delta, _old: Delta, _source: EmitterSource): void {
+    if (!editor) return;
+    historySaver?.check();
+    const removed = removedErrorIds(change);
+    for (const id of removed) editor.removeError(id);
+    if (removed.length > 0) {
+      store.commit('setActiveErrorId', null);
+      void nextTick(() => refs.correctionBox.value?.hideCorrectorBox());
+    }
+    if (idlePushTimer) clearTimeout(idlePushTimer);
+    idlePushTimer = 0;
+    const endsSentence = (change.ops ?? []).some(
+      (op) => typeof op.insert === 'string' && /[\n。？…～；！!?;.~]/.test(op.insert),
+    );
+    pushEditorLines({ enableRequest: endsSentence });
+    if (!endsSentence) {
+      idlePushTimer = setTimeout(() => {
+        idlePushTimer = 0;
+        pushEditorLines({ enableRequest: true, immediate: true });
+      }, IDLE_PUSH_MS);
+    }
+    file.markContentDirty();
+    saveChange();
+    const blank = editor.isBlank();
+    refs.showEditorPlaceholder.value = blank;
+    store.commit('setEditorBlank', blank);
+    eventBus.emit('onCanUndo', editor.canUndo());
+    eventBus.emit('onCanRedo', editor.canRedo());
+  }
+
+  const loseFocus = debounce(() => (refs.isEditorFocus.value = false), 200, { immediate: true });
+
+  function onSelectionChange(range: Range | null): void {
+    if (!editor) return;
+    if (range) refs.isEditorFocus.value = true;
+    else loseFocus();
+    eventBus.emit('selectionChange', editor.getSelection());
+    if (!range) return;
+    const elem = editor.getSentenceDom(range.index);
+    if (elem?.dataset) {
+      const id = String(elem.dataset.id ?? '');
+      const start = editor.getParaprahPosition(id)?.index ?? 0;
+      eventBus.emit('highlightSentence', { id, paraphIdx: range.index - start });
+    }
+    const selection = editor.getSelection();
+    if (selection) {
+      const formats = editor.getFormatByPosition(selection.index, selection.length);
+      eventBus.emit('formatChange', { color: formats.color, font: formats.font });
+    }
+  }
+
+  function onSelectError({ id, domNode, groupType }: SelectErrorPayload): void {
+    if (!id) {
+      refs.correctionBox.value?.hideCorrectorBox();
+      return;
+    }
+    const known = store.state.correctTabs.some((g) => String(g.groupType) === String(groupType));
+    if (!known) return;
+    store.commit('setActiveErrorId', id);
+    focusError({ id });
+    eventBus.emit('selectError', { id, scrollIntoView: true, groupType });
+    refs.correctionBox.value?.createCorrectorBox(id, domNode);
+  }
+
+  function bindEditorEvents(ed: WritingEditor): void {
+    watch(title, () => {
+      file.markTitleDirty();
+      saveChange();
+    });
+    historySaver = new HistorySaver({
+      getTextLength: () => ed.getLength(),
+      saveHistory: () => file.autoSaveHistory().catch((err: unknown) => logger.error('history version', err)),
+    });
+    ed.addListener('text-change', onTextChange);
+    addOpenDocumentBusHandlers(ed);
+    ed.addListener('select-error', onSelectError);
+    ed.addListener('selection-change', onSelectionChange);
+    ed.addListener('count', (stats) => store.commit('setStatistics', stats));
+    store.commit('setEditorBlank', ed.isBlank());
+    ed.count();
+    eventBus.on('setFormat', ({ name, value }: { name: string; value: unknown }) => ed.setFormat(name, value, 'user'));
+  }
+
+  function addOpenDocumentBusHandlers(ed: WritingEditor): void {
+    eventBus.on('getEditorSelection', (cb: (r: Range | null) => void) => cb(ed.getSelection()));
+    eventBus.on('onUndo', () => ed.editorUndo());
+    eventBus.on('onRedo', () => ed.editorRedo());
+    eventBus.on('getEditorContent', ({ cb, type }: { cb: (text: string | null) => void; type?: string }) =>
+      cb(editor ? encodeContentMap(buildContentMap(title.value, type, editor)) : null),
+    );
+    eventBus.on('getEditorContentMap', ({ cb }: { cb: (map: unknown) => void }) =>
+      cb(editor ? buildContentMap(title.value, 'delta', editor) : null),
+    );
+    eventBus.on('getEditorTextContent', (cb: (text: string) => void) => cb(ed.getTextContent()));
+    eventBus.on('getEditorTitle', (cb: (t: string) => void) => cb(getEditorTitle()));
+    eventBus.on('restartSensRequest', () => pipeline?.restartSensRequest());
+  }
+
+  function watchAssistantViews(): void {
+    const active = (on: boolean) => on && (!columnMode.value || openColumn.value);
+    watch(
+      [correctionState, columnMode, openColumn],
+      () => {
+        if (!pipeline || !editor) return;
+        if (active(correctionState.value)) {
+          logger.log('ctrol correctViewMount');
+          viewMount(pipeline, editor, fileId.value ?? undefined);
+        } else {
+          logger.log('ctrol correctViewUnMount');
+          viewUnMount(pipeline);
+        }
+      },
+      { immediate: true },
+    );
+    watch(
+      [() => store.state.enableTranslate, columnMode, openColumn],
+      () =>
+        void nextTick(() => {
+          const on = active(store.state.enableTranslate);
+          logger.log(on ? 'ctrol translateViewMount' : 'ctrol translateViewUnMount');
+          eventBus.emit(on ? 'translateViewMount' : 'translateViewUnMount', pipeline);
+        }),
+      { immediate: true },
+    );
+  }
+
+  async function preloadOpen(params?: unknown): Promise<null> {
+    logger.log('preloadOpen', params);
+    if (params !== undefined) {
+      try {
+        const p = parseJsonParam<{ id?: unknown; localId?: unknown; pid?: unknown }>(params);
+        fileId.value = (p.id as string | number | undefined) ?? null;
+        localFileId.value = p.localId ? String(p.localId) : null;
+        store.commit('setPid', p.pid == null ? null : String(p.pid));
+      } catch (err) {
+        logger.error('preload_open parameters', err);
+      }
+    }
+    const ed = editor!;
+    const opened = await file.initKivContent({
+      editor: ed,
+      successCb: () => {
+        refs.showEditorPlaceholder.value = ed.isBlank();
+        void nextTick(() => {
+          eventBus.emit('writingContentLoaded');
+          eventBus.emit('showAIByQuery', null);
+        });
+      },
+    });
+    // A document that could not be opened is never saved over: nothing is bound, and the
+    // host's manual save hears that it failed.
+    if (!opened) {
+      onNativeMessage('manual_save', manualSave);
+      return null;
+    }
+    pipeline = new SentenceManage();
+    window.sm = pipeline;
+    bindEditorEvents(ed);
+    onNativeMessage('get_editor_content', async (data: unknown) => {
+      const type = typeof data === 'string' ? data : (data as { type?: string } | null)?.type;
+      return encodeContentMap(buildContentMap(title.value, type, ed));
+    });
+    onNativeMessage('manual_save', manualSave);
+    pushEditorLines({ enableRequest: true, immediate: true });
+    watchAssistantViews();
+    if (isInApp) void callNative('loaded', null).catch(() => undefined);
+    hideLoading();
+    return null;
+  }
+
+  async function createEditor(): Promise<void> {
+    const fontNames = await getFontNames().catch(() => [] as string[]);
+    const root = refs.articleContent.value;
+    if (!root) return;
+    editor = new WritingEditor(
+      root,
+      {
+        scrollingContainer: refs.editorArea.value,
+        toolbar: '.toolbar',
+        onerror: (msg) => logger.error(msg),
+        imgConfirm: (next) => next(),
+      },
+      fontNames,
+    );
+    window.ed = editor;
+    if (store.state.isPreload) onNativeMessage('preload_open', (data) => preloadOpen(data));
+    else await preloadOpen();
+  }
+
+  onMounted(() => {
+    window.writing = instance?.proxy;
+    void loadCorrectConfig().catch((err: unknown) => logger.error('loadCorrectConfig', err));
+    void createEditor();
+  });
+
+  onBeforeUnmount(() => {
+    historySaver?.destroy();
+    for (const name of [...HOST_SAVE_REQUESTS, 'get_kiv_id', 'get_editor_content', 'manual_save']) offNativeMessage(name);
+  });
+
+  return { title, correctionState, columnMode };
+}
