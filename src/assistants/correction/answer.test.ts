@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CorrectResponse, CorrectRevision } from '@/app/api/types';
 import { logger } from '@/app/logger';
-import { md5Hex } from '@/assistants/pipeline/sentenceManage';
+import { md5Hex } from '@/app/md5';
 import type { ParagraphRecord } from '@/assistants/pipeline/types';
 import { dismissKeyOf, placeErrors, readCorrectResponse } from './answer';
 

@@ -2,7 +2,7 @@
 // and those into editor marks with their ids.
 import type { CorrectResponse, CorrectRevision } from '@/app/api/types';
 import { logger } from '@/app/logger';
-import { md5Hex } from '@/assistants/pipeline/sentenceManage';
+import { md5Hex } from '@/app/md5';
 import type { ParagraphRecord, SkipPosition } from '@/assistants/pipeline/types';
 import { adjustBySkipPositions, codePointLength, toUtf16Index, toUtf16Length } from '@/editor/offsets';
 import type { AnswerError, CorrectionError } from './types';

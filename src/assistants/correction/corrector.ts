@@ -81,8 +81,10 @@ export class Corrector implements SentenceManageView<AnswerError> {
   }
 
   onAddParagraph(record: ParagraphRecord): void {
-    this.editor.updateParaphErrors(record.id, this.errorsOf(record));
+    const painted = this.editor.updateParaphErrors(record.id, this.errorsOf(record));
     this.updateRightErrors();
+    // While an input method composes, the editor paints only once it ends.
+    if (painted instanceof Promise) void painted.then(() => this.updateRightErrors());
   }
 
   onParagraphChange(records: ParagraphRecord[]): void {

@@ -29,7 +29,7 @@ function createController() {
       logger.error('editor Unmount');
       return;
     }
-    currentEditor = editor as unknown as CorrectionEditor;
+    currentEditor = editor;
     if (!engine) {
       const givenId = fileId ?? null;
       engine = new Corrector({

@@ -1,0 +1,136 @@
+// Correction figures in Chromium: a document of 2,000 paragraphs, each answered and marked, with
+// correction on; 100 characters typed into one paragraph in ten bursts. Prints the main-thread time
+// per keystroke (p50, p95) beside the same typing with correction off in the same run, and the
+// correction requests the typing sent (only the edited paragraph may be asked).
+// Run: npx tsx bench/correction.ts   (uses the stand-in on port 8788, starting one when none answers)
+import { chromium, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import config from '../playwright.config.ts';
+import { buildTestPage, serveTestPage } from '../e2e/pages/testPage.ts';
+import { STANDIN } from '../e2e/fixtures.ts';
+
+const PARAGRAPHS = 2_000;
+const TARGET = 1_000;
+const BURSTS = 10;
+const BURST = 'a word of ';
+const KEY_GAP_MS = 25;
+// Longer than the page's idle push and the answer, so each burst's pass is done before the next.
+const PAUSE_MS = 2_000;
+
+const EN = 'the of and to in is was that for it with as his on be at by had are but from or have an they which one you were all we'.split(' ');
+const ZH = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可也你说年而后自下过能着';
+
+/** Every paragraph holds a misspelling, so the whole document is marked. */
+function paragraph(i: number): string {
+  const words = Array.from({ length: 10 }, (_, k) => EN[(i * 7 + k * 3) % EN.length]);
+  words.splice(i % 10, 0, 'teh');
+  const zh = Array.from({ length: 16 }, (_, k) => ZH[(i * 5 + k) % ZH.length]).join('');
+  return `${i} ${words.join(' ')}. ${zh}。`;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+const figures = (values: number[]) => `p50 ${percentile(values, 50).toFixed(2).padStart(7)} ms   p95 ${percentile(values, 95).toFixed(2).padStart(7)} ms`;
+
+async function standinUp(): Promise<boolean> {
+  return fetch(`${STANDIN}/versionInfo.json`).then((r) => r.ok, () => false);
+}
+
+async function ensureStandin(): Promise<ChildProcess | null> {
+  if (await standinUp()) return null;
+  const child = spawn('npx', ['tsx', 'standin/service/main.ts'], {
+    env: { ...process.env, PORT: '8788', STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 80 && !(await standinUp()); i++) await new Promise((r) => setTimeout(r, 250));
+  return child;
+}
+
+interface Run {
+  keystrokeMs: number[];
+  handlerMs: number[];
+  startedAt: number;
+  marks: number;
+}
+
+/** Types the bursts into the target paragraph, measuring each keystroke's main-thread time. */
+async function typeAndMeasure(page: Page): Promise<{ keystrokeMs: number[]; handlerMs: number[]; startedAt: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  };
+  const caret = Array.from({ length: TARGET + 1 }, (_, i) => paragraph(i)).join('\n').length;
+  await page.evaluate((index) => {
+    const { q } = (window as any).__correctionTest.editor;
+    q.focus();
+    q.setSelection(index, 0, 'user');
+  }, caret);
+  await page.evaluate(() => ((window as any).__correctionTest.timings.keystrokeMs.length = 0));
+  const keystrokeMs: number[] = [];
+  const startedAt = Date.now();
+  for (let burst = 0; burst < BURSTS; burst++) {
+    for (const char of BURST) {
+      const before = await busy();
+      await page.keyboard.type(char);
+      await page.waitForTimeout(KEY_GAP_MS);
+      keystrokeMs.push((await busy()) - before);
+    }
+    await page.waitForTimeout(PAUSE_MS);
+  }
+  const handlerMs = await page.evaluate(() => [...(window as any).__correctionTest.timings.keystrokeMs] as number[]);
+  await cdp.detach();
+  return { keystrokeMs, handlerMs, startedAt };
+}
+
+const child = await ensureStandin();
+const outDir = await buildTestPage('correction');
+const browser = await chromium.launch(config.use?.launchOptions);
+try {
+  const token = `bench-${crypto.randomBytes(6).toString('hex')}`;
+  await fetch(`${STANDIN}/__standin/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) });
+  const texts = Array.from({ length: PARAGRAPHS }, (_, i) => paragraph(i));
+  const doc = [{ insert: texts.join('\n') + '\n' }];
+
+  async function run(correction: boolean): Promise<Run> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addCookies([{ name: 'TOKEN', value: token, url: STANDIN }]);
+    const page = await context.newPage();
+    await page.goto(await serveTestPage(page, STANDIN, outDir, 'correction'));
+    await page.waitForSelector('body[data-correction-ready]');
+    await page.evaluate((ops) => (window as any).__correctionTest.open(ops, { correction: false }), doc);
+    const marks = correction ? await page.evaluate(() => (window as any).__correctionTest.prime()) : 0;
+    await page.waitForTimeout(1_000);
+    const measured = await typeAndMeasure(page);
+    await context.close();
+    return { ...measured, marks };
+  }
+
+  const on = await run(true);
+  const asked = (await requestLog(token)).filter((r) => r.path === '/correct' && r.time >= on.startedAt);
+  const off = await run(false);
+
+  const edited = asked.filter((r) => String(r.body.sentence).startsWith(texts[TARGET]));
+  console.log(`document: ${PARAGRAPHS} paragraphs, ${on.marks} errors listed; typed ${BURSTS * BURST.length} characters into paragraph ${TARGET + 1} in ${BURSTS} bursts`);
+  console.log('main thread per keystroke, correction on ', figures(on.keystrokeMs));
+  console.log('main thread per keystroke, correction off', figures(off.keystrokeMs));
+  console.log(`ratio on/off: p50 ${(percentile(on.keystrokeMs, 50) / percentile(off.keystrokeMs, 50)).toFixed(2)}   p95 ${(percentile(on.keystrokeMs, 95) / percentile(off.keystrokeMs, 95)).toFixed(2)}`);
+  console.log('page handlers per keystroke, correction on ', figures(on.handlerMs));
+  console.log('page handlers per keystroke, correction off', figures(off.handlerMs));
+  console.log(`correction requests while typing: ${asked.length} (${edited.length} for the edited paragraph, ${asked.length - edited.length} for others)`);
+  if (edited.length !== asked.length) process.exitCode = 1;
+} finally {
+  await browser.close();
+  fs.rmSync(outDir, { recursive: true, force: true });
+  child?.kill();
+}
+
+async function requestLog(token: string): Promise<{ time: number; path: string; body: any }[]> {
+  const res = await fetch(`${STANDIN}/__standin/requests?token=${encodeURIComponent(token)}`);
+  return res.json();
+}
