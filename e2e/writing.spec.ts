@@ -1,0 +1,198 @@
+import { test, expect, screenshot, type Standin } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// Stored content has no closing line break.
+const doc = (text: string) => JSON.stringify({ ops: [{ insert: text }] });
+
+async function ready(page: Page) {
+  await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
+  await expect(page.locator('#editorRootEl .ql-editor')).toBeVisible();
+}
+
+/** Runs a bus request on the page and resolves with what its callback got. */
+function bus(page: Page, event: string, payload: Record<string, unknown> = {}) {
+  return page.evaluate(
+    ([e, p]) =>
+      new Promise((resolve) => {
+        const eventBus = (window as any).vm.config.globalProperties.$eventBus;
+        if (e === 'getEditorContent' || e === 'getEditorContentMap') eventBus.emit(e, { ...p, cb: resolve });
+        else eventBus.emit(e, resolve);
+        setTimeout(() => resolve('no answer'), 1000);
+      }),
+    [event, payload] as const,
+  );
+}
+
+async function storedDoc(standin: Standin, id: number) {
+  return (await standin.stored()).docs.find((d) => d.kiv_id === id);
+}
+
+test.describe('writing page', () => {
+  test('opens a stored document by id and saves an edit through the throttle', async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: '我的文章', content: doc('第一段文字') });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    await expect(page.locator('.title-input')).toHaveValue('我的文章');
+    await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('第一段文字');
+    // Opening marks nothing dirty: no save goes out.
+    await page.waitForTimeout(300);
+    expect(await standin.requests({ path: '/store/doc', method: 'PUT' })).toHaveLength(0);
+
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('，续写');
+    await expect.poll(async () => (await storedDoc(standin, id))?.content, { timeout: 6000 }).toContain('第一段文字，续写');
+    const puts = await standin.requests({ path: '/store/doc', method: 'PUT' });
+    expect(puts).toHaveLength(1);
+    expect(puts[0].body).toMatchObject({ kiv_id: id, name: '我的文章', usn: 1 });
+    // No closing line break and no marks in what is stored.
+    expect(JSON.parse(puts[0].body.content).ops.at(-1).insert.endsWith('\n')).toBe(false);
+  });
+
+  test('a new document is created by its first key and the address gains its id', async ({ page, standin }) => {
+    await page.goto(standin.url('/writing'));
+    await ready(page);
+    await expect(page.locator('.editor-placeholder')).toHaveText('请输入正文');
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.type('Hello world');
+    await expect(page).toHaveURL(/[?&]id=\d+/);
+    await expect(page.locator('.editor-placeholder')).toHaveCount(0);
+    const id = Number(new URL(page.url()).searchParams.get('id'));
+    await expect.poll(async () => (await storedDoc(standin, id))?.content, { timeout: 6000 }).toContain('Hello world');
+    expect(await standin.requests({ path: '/store/createkiv' })).toHaveLength(1);
+    // Reload finds the text.
+    await page.reload();
+    await ready(page);
+    await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('Hello world');
+  });
+
+  test('bus events hand out the editor, the content, the map and the title', async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: 'a/b?', content: doc('正文') });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    expect(await page.evaluate(() => new Promise((r) => (window as any).vm.config.globalProperties.$eventBus.emit('getEditor', (e: any) => r(e === (window as any).ed))))).toBe(true);
+    const decode = (v: unknown) => JSON.parse(decodeURIComponent(String(v)));
+    expect(decode(await bus(page, 'getEditorContent', { type: 'name' }))).toEqual({ title: 'a/b?', fullAngleTitle: 'a／b？' });
+    expect(decode(await bus(page, 'getEditorContent', { type: 'text' })).content).toBe('正文');
+    expect(decode(await bus(page, 'getEditorContent', { type: 'delta' })).content.ops[0].insert).toBe('正文\n');
+    expect(await bus(page, 'getEditorContentMap')).toMatchObject({ title: 'a/b?', content: { ops: [{ insert: '正文\n' }] } });
+    await page.locator('.title-input').fill('');
+    expect(await bus(page, 'getEditorTitle')).toBe('正文');
+  });
+
+  test('zoom classes follow the display settings', async ({ page, standin }) => {
+    await page.goto(standin.url('/writing'));
+    await ready(page);
+    const area = page.locator('#editorArea');
+    await expect(area).toHaveClass(/fontsize-zoom-\d/);
+    await page.evaluate(() => {
+      const s = (window as any).$store;
+      s.commit('setFontSize', 4);
+      s.commit('setWritingLineSpace', 12);
+      s.commit('setWritingParaSpace', 10);
+    });
+    await expect(area).toHaveClass(/fontsize-zoom-4 linespace-zoom-12 paraspace-zoom-10/);
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.type('段落');
+    const style = await page.locator('#editorRootEl .ql-editor p').first().evaluate((p) => {
+      const cs = getComputedStyle(p);
+      return { size: cs.fontSize, margin: cs.marginTop, line: cs.lineHeight };
+    });
+    expect(style).toEqual({ size: '12px', margin: '12px', line: `${12 * 1.8 * 1.2}px` });
+  });
+
+  test('onWritingSave saves now and resolves with the id', async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: 'T', content: doc('x') });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.type('y');
+    const answer = await page.evaluate(() => (window as any).onWritingSave());
+    expect(answer).toBe(String(id));
+    expect((await storedDoc(standin, id))?.content).toContain('y');
+  });
+});
+
+test.describe('writing page under a host', () => {
+  test('leave, sync, get_kiv_id, get_editor_content and manual_save', async ({ page, host, standin }) => {
+    const id = await standin.seedDoc({ name: '标题', content: doc('内容') });
+    await host.use('android');
+    await page.goto(standin.url('/writing', { id, platform: host.platformParam }));
+    await ready(page);
+    await expect.poll(() => host.sent('loaded').length).toBe(1);
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.type('新');
+    const leave = await host.send('leave');
+    expect([leave.data, leave.err]).toEqual([String(id), '']);
+    expect((await storedDoc(standin, id))?.content).toContain('新');
+    expect((await host.send('sync')).data).toBe(String(id));
+    expect((await host.send('get_kiv_id')).data).toBe(String(id));
+    const content = await host.send('get_editor_content', 'text');
+    expect(JSON.parse(decodeURIComponent(String(content.data)))).toMatchObject({ title: '标题' });
+    const manual = await host.send('manual_save');
+    expect(JSON.parse(String(manual.raw))).toEqual({ code: '0' });
+    await expect.poll(async () => (await standin.stored()).history.length).toBe(1);
+  });
+
+  test('a failed save answers leave with the error', async ({ page, host, standin }) => {
+    const id = await standin.seedDoc({ name: '标题', content: doc('内容') });
+    await host.use('ios');
+    await page.goto(standin.url('/writing', { id, platform: host.platformParam }));
+    await ready(page);
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.type('改');
+    await standin.fault('/store/doc', { status: 500, msg: '服务繁忙', times: 5 });
+    const leave = await host.send('leave');
+    expect(leave.err).toBeTruthy();
+    const manual = await host.send('manual_save');
+    expect(JSON.parse(String(manual.raw))).toEqual({ code: '1' });
+  });
+
+  test('preload mode waits for preload_open, then opens the named document', async ({ page, host, standin }) => {
+    const id = await standin.seedDoc({ name: '预载', content: doc('预载正文') });
+    await host.use('android');
+    await page.goto(`${standin.url('/writing', { platform: host.platformParam })}&preload=true`);
+    await page.waitForTimeout(500);
+    await expect(page.locator('#page-loading')).not.toHaveClass(/hidden/);
+    const reply = await host.send('preload_open', encodeURIComponent(JSON.stringify({ id, pid: 5 })));
+    expect(reply.err).toBe('');
+    await ready(page);
+    await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('预载正文');
+    expect(await page.evaluate(() => (window as any).$store.state.pid)).toBe('5');
+  });
+
+  test('opens a local document from a file: address', async ({ page, host }) => {
+    await host.use('android');
+    const localId = host.addLocalDoc({ name: '本地', content: doc('本地正文') });
+    const url = `file://${process.cwd()}/dist-e2e/index.html?platform=android-webview&localId=${localId}#/writing`;
+    await page.goto(url);
+    await ready(page);
+    await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('本地正文');
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('！');
+    await expect.poll(() => host.localDocs.get(localId)?.content ?? '', { timeout: 6000 }).toContain('本地正文！');
+  });
+});
+
+test.describe('screens', () => {
+  for (const device of ['phone', 'pad'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${device} ${theme}`, async ({ page, standin }) => {
+        if (device === 'pad') await page.setViewportSize({ width: 1024, height: 768 });
+        const id = await standin.seedDoc({ name: '示例文章', content: doc('I has a apple. 我们在坐的各位都很开心。') });
+        await page.goto(standin.url('/writing', { id, theme, device: device === 'pad' ? 'pad' : undefined }));
+        await ready(page);
+        if (device === 'pad') {
+          await page.evaluate(() => {
+            const store = (window as any).$store;
+            store.commit('setEnableCorrection', true);
+            store.commit('setOpenColumn', true);
+          });
+        }
+        await expect(page.locator('#editorRootEl [data-type]').first()).toBeVisible({ timeout: 8000 });
+        await screenshot(page, `writing-${device}-${theme}`);
+      });
+    }
+  }
+});
