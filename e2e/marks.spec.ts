@@ -145,6 +145,41 @@ test.describe('painting', () => {
     expect(await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
   });
 
+  test('the mark format: a record rewrites a mark in place, false or null takes it off, no value leaves it', async ({ page, standin }) => {
+    await openDoc(page, standin, [{ insert: 'a teh cat\n' }]);
+    const steps = await page.evaluate(() => {
+      const { q } = (window as any).ed;
+      const value = (id: string) => ({ id, type: 'Replace', detailType: 'Spelling', dismissId: `d-${id}`, groupType: 'grammar' });
+      const shown = () => [...q.root.querySelectorAll('[data-type]')].map((e: Element) => `${e.getAttribute('data-id')}:${e.textContent}`).join(' ');
+      const log: Record<string, unknown> = {};
+      q.formatText(2, 3, 'correct', value('e1'), 'silent');
+      const node = q.root.querySelector('[data-type]');
+      q.formatText(2, 3, 'correct', value('e2'), 'silent');
+      log.rewritten = [q.root.querySelector('[data-type]') === node, shown()];
+      q.formatText(2, 3, 'correct', undefined, 'silent');
+      log.noValue = shown();
+      // A format inside the mark splits it; taking that format off joins the pieces again.
+      q.formatText(3, 1, 'bold', true, 'silent');
+      log.split = shown();
+      q.formatText(3, 1, 'bold', false, 'silent');
+      log.joined = shown();
+      q.formatText(2, 3, 'correct', false, 'silent');
+      log.removedByFalse = [shown(), q.getText()];
+      q.formatText(2, 3, 'correct', value('e3'), 'silent');
+      q.updateContents({ ops: [{ retain: 2 }, { retain: 3, attributes: { correct: null } }] }, 'silent');
+      log.removedByNull = [shown(), q.getText()];
+      return log;
+    });
+    expect(steps).toEqual({
+      rewritten: [true, 'e2:teh'],
+      noValue: 'e2:teh',
+      split: 'e2:t e2:e e2:h',
+      joined: 'e2:teh',
+      removedByFalse: ['', 'a teh cat\n'],
+      removedByNull: ['', 'a teh cat\n'],
+    });
+  });
+
   test('a repaint keeps what is shown, drops what a newer result omits, and ignores a result for older text', async ({ page, standin }) => {
     const [p0, p1] = await openDoc(page, standin, [{ insert: 'one tow three for\nnext line\n' }]);
     const first = [rec(p0, 0, 'a', 4, 'tow'), rec(p0, 0, 'b', 14, 'for')];
