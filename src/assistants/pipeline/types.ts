@@ -1,14 +1,7 @@
 import type { Delta } from 'quill';
 
-/** One editor line as the document access hands it to the pipeline. */
-export interface EditorLine {
-  /** The line element's `data-id`. */
-  id: string;
-  /** The element's text, images contributing nothing. */
-  text: string;
-  delta: Delta;
-  domNode: HTMLElement;
-}
+// Defined by the document access, which takes the snapshots.
+export type { EditorLine } from '@/app/fileService';
 
 /** One image inside a paragraph: its offset (UTF-16 units, earlier images 1 each) and length 1. */
 export interface SkipPosition {

@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fs = vi.hoisted(() => ({ createServerFile: vi.fn(), createLocalFile: vi.fn() }));
+const showToast = vi.hoisted(() => vi.fn());
+const track = vi.hoisted(() => vi.fn());
+const reloadWithQuery = vi.hoisted(() => vi.fn());
+const saveActiveDocument = vi.hoisted(() => vi.fn());
+
+vi.mock('@/app/fileService', async (original) => ({ ...(await original<typeof import('@/app/fileService')>()), ...fs }));
+vi.mock('@/app/bridge', () => ({ showToast, callNative: vi.fn() }));
+vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
+vi.mock('./address', () => ({ reloadWithQuery, replaceQuery: vi.fn() }));
+vi.mock('./useWritingFile', async (original) => ({
+  ...(await original<typeof import('./useWritingFile')>()),
+  saveActiveDocument,
+}));
+
+import { logger } from '@/app/logger';
+import { store } from '@/app/store';
+import { useNewFile } from './useNewFile';
+
+const content = JSON.stringify({ ops: [{ insert: 'Rewritten text here' }] });
+
+beforeEach(() => {
+  for (const mock of [...Object.values(fs), showToast, track, reloadWithQuery, saveActiveDocument]) mock.mockReset();
+  saveActiveDocument.mockResolvedValue('saved');
+  reloadWithQuery.mockResolvedValue(undefined);
+  fs.createServerFile.mockResolvedValue({ kiv_id: 21, update_count: 1 });
+  fs.createLocalFile.mockResolvedValue({ localId: 'L9' });
+  store.commit('setPid', '4');
+  store.state.localMode = false;
+  vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+});
+
+describe('newFile', () => {
+  it.each([
+    ['server', false, { id: '21', localId: null, history_id: null }],
+    ['local', true, { localId: 'L9', id: null, history_id: null }],
+  ])('saves the open document, creates the new one and reopens the page on it (%s)', async (_case, localMode, query) => {
+    store.state.localMode = localMode;
+    const order: string[] = [];
+    saveActiveDocument.mockImplementation(async () => order.push('save'));
+    fs.createServerFile.mockImplementation(async () => (order.push('create'), { kiv_id: 21, update_count: 1 }));
+    fs.createLocalFile.mockImplementation(async () => (order.push('create'), { localId: 'L9' }));
+    const { newFile, saving } = useNewFile();
+    await newFile('', 'Rewritten text here');
+    expect(order).toEqual(['save', 'create']);
+    expect(reloadWithQuery).toHaveBeenCalledWith(query);
+    expect(saving.value).toBe(true);
+    if (localMode) {
+      expect(fs.createLocalFile).toHaveBeenCalledWith({ name: 'Untitled', content, parentId: 4, previewString: 'Rewritten text here' });
+    } else {
+      expect(fs.createServerFile).toHaveBeenCalledWith({ titleStr: 'Rewritten text here', content });
+    }
+  });
+
+  it('stays on the document when its save fails', async () => {
+    saveActiveDocument.mockRejectedValue(new Error('save failed'));
+    const { newFile, saving } = useNewFile();
+    await newFile('T', 'x');
+    expect(fs.createServerFile).not.toHaveBeenCalled();
+    expect(reloadWithQuery).not.toHaveBeenCalled();
+    expect(saving.value).toBe(false);
+  });
+
+  it.each([
+    ['服务端错误(Server error)', '服务端错误(Server error)'],
+    ['', '创建文档失败'],
+  ])('shows %j of a failed create as %j', async (tipMessage, shown) => {
+    const err = Object.assign(new Error('x'), { tipMessage });
+    fs.createServerFile.mockRejectedValue(err);
+    const { newFile, saving } = useNewFile();
+    await newFile('T', 'x');
+    expect(showToast).toHaveBeenCalledWith(shown);
+    expect(track).toHaveBeenCalledWith('exception', err, '另存创建文档');
+    expect(saving.value).toBe(false);
+    expect(reloadWithQuery).not.toHaveBeenCalled();
+  });
+});
