@@ -8,51 +8,9 @@ import fs from 'node:fs';
 import config from '../playwright.config.ts';
 import { buildTestPage, serveTestPage } from '../e2e/pages/testPage.ts';
 
-const PARAGRAPHS = 2_000;
-const CHARS = 200_000;
+import { PARAGRAPHS, storedDocument } from './lib/document.ts';
+
 const RUNS = 7;
-const DOT_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-const ZH = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可也你说年而后自下过能着';
-const EN = 'the of and to in is was that for it with as his on be at by had are but from or have an they which one you were all we'.split(' ');
-
-type Op = { insert: string | { image: string }; attributes?: Record<string, unknown> };
-
-/** Paragraph i: English and Chinese text of about CHARS / PARAGRAPHS characters. */
-function text(i: number, length: number): string {
-  let out = '';
-  for (let k = 0; out.length < length; k++) {
-    out += k % 3 === 2 ? Array.from({ length: 6 }, (_, j) => ZH[(i * 7 + k * 5 + j) % ZH.length]).join('') : `${EN[(i * 3 + k) % EN.length]} `;
-  }
-  return out.slice(0, length);
-}
-
-/** The document as the service stores it: closing line break cut. */
-function storedDocument(): { ops: Op[] } {
-  const ops: Op[] = [];
-  const headings = PARAGRAPHS / 50;
-  const headingLength = 30;
-  // Body paragraphs make up what the short headings leave of the length (line breaks included).
-  const per = Math.round((CHARS - headings * (headingLength + 1)) / (PARAGRAPHS - headings)) - 1;
-  for (let i = 0; i < PARAGRAPHS; i++) {
-    const body = text(i, per);
-    if (i % 50 === 0) {
-      ops.push({ insert: body.slice(0, headingLength) }, { insert: '\n', attributes: { header: i % 100 === 0 ? 1 : 2 } });
-      continue;
-    }
-    const a = Math.floor(per / 3);
-    ops.push({ insert: body.slice(0, a) });
-    ops.push({ insert: body.slice(a, a + 12), attributes: i % 2 ? { bold: true } : { italic: true, font: 'TimesNewRoman' } });
-    if (i % 40 === 7) ops.push({ insert: 'link', attributes: { link: 'https://example.com/' } });
-    if (i % 100 === 55) ops.push({ insert: { image: DOT_PNG } });
-    ops.push({ insert: body.slice(a + 12) });
-    const block = i % 25 === 3 ? { list: 'bullet' } : i % 25 === 4 ? { list: 'ordered' } : i % 25 === 9 ? { blockquote: true } : undefined;
-    ops.push(block ? { insert: '\n', attributes: block } : { insert: '\n' });
-  }
-  const last = ops[ops.length - 1];
-  if (last.insert === '\n') last.insert = '';
-  return { ops };
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const figures = (values: number[]) =>
