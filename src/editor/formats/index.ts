@@ -2,6 +2,7 @@
 import { registerBlockFormats } from './blocks';
 import { registerCorrectFormat } from './correct';
 import { registerLinkFormat } from './link';
+import '../typeSetting';
 
 let registered = false;
 
