@@ -428,3 +428,139 @@ test('texts from the service are shown as text in the box, the cards and the lis
   await panel(page).locator('.correction-candidate').click();
   await expect.poll(() => editorText(page)).toBe(`Some ${hostile} words.`);
 });
+
+test.describe('column error list', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  const row = (page: Page) => page.locator('.writing-assistants .correction-row-view');
+  const tabs = (page: Page) => row(page).locator('.correction-row-view__tab');
+  const items = (page: Page) => row(page).locator('.correction-row-item');
+
+  async function openColumn(page: Page, standin: Standin, text: string, query: Query = {}, theme: Theme = 'light') {
+    const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops: [{ insert: text }] }) });
+    await page.goto(standin.url('/__correction-column', { id, device: 'pad', theme: theme === 'dark' ? 'dark' : undefined, ...query }));
+    await page.evaluate((dark) => document.body.classList.toggle('theme-dark', dark), theme === 'dark');
+    await expect(row(page)).toBeVisible();
+  }
+
+  const THREE_GROUPS = 'I recieve teh letter.\nWe saw the the cat.\n我们,你们';
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`tabs per group with their counts, in the ${theme} theme`, async ({ page, standin }) => {
+      await openColumn(page, standin, THREE_GROUPS, {}, theme);
+      await expect(page.locator(MARK)).toHaveCount(4);
+      await expect(tabs(page).locator('.correction-row-view__name')).toHaveText(['拼写', '语法', '标点']);
+      await expect(tabs(page).locator('.correction-row-view__num')).toHaveText(['2', '1', '1']);
+      await expect(tabs(page).first().locator('.correction-row-view__num')).toHaveCSS('color', 'rgb(240, 74, 74)');
+      await expect(tabs(page).first()).toHaveClass(/active/);
+      await expect(items(page).locator('.correction-row-item__text')).toHaveText(['recieve', 'teh']);
+      await expect(items(page).locator('.correction-row-item__brief')).toHaveText(['拼写错误', '拼写错误']);
+      await expect(row(page).locator('.column-test-slot')).toBeVisible();
+      expect(await page.evaluate(() => Boolean((window as unknown as { correctionRowView?: unknown }).correctionRowView))).toBe(true);
+
+      await items(page).nth(1).click();
+      await expect(items(page).nth(1)).toHaveClass(/expand/);
+      await expect(items(page).nth(1).locator('.correction-candidate')).toHaveText(['the']);
+      await expect(items(page).nth(1).locator('.correction-row-item__desc')).toHaveText(['"teh" may be misspelled.', '“teh”可能拼写错误。']);
+      await expect(page.locator(`${MARK}.focused`)).toHaveText(['teh']);
+      await page.waitForTimeout(300);
+      await screenshot(page, `correction-column-${theme}`);
+
+      await tabs(page).nth(2).click();
+      await expect(tabs(page).nth(2)).toHaveClass(/active/);
+      await expect(items(page).locator('.correction-row-item__text')).toHaveText([',']);
+      const changes = (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'correctTabChange');
+      expect(changes.map((r) => r.body.details.title)).toContain('3');
+    });
+  }
+
+  test('one item open at a time; its pills, its deletion and its ignore button act', async ({ page, standin }) => {
+    await openColumn(page, standin, THREE_GROUPS);
+    await expect(items(page)).toHaveCount(2);
+    await items(page).nth(0).click();
+    await items(page).nth(1).click();
+    await expect(row(page).locator('.correction-row-item.expand')).toHaveCount(1);
+    await expect(items(page).nth(1)).toHaveClass(/expand/);
+    await items(page).nth(1).locator('.correction-candidate').click();
+    await expect.poll(() => editorText(page)).toContain('I recieve the letter.');
+    await expect(items(page)).toHaveCount(1);
+
+    await items(page).first().click();
+    await items(page).first().locator('.correction-row-item__ignore').click();
+    await expect(items(page)).toHaveCount(0);
+    expect(await editorText(page)).toContain('I recieve the letter.');
+
+    await tabs(page).nth(1).click();
+    await items(page).first().click();
+    await expect(items(page).first().locator('.correction-candidate.is-delete')).toHaveText(' the');
+    await expect(items(page).first().locator('.correction-row-item__text')).toHaveCount(0);
+    await items(page).first().locator('.correction-candidate.is-delete').click();
+    await expect.poll(() => editorText(page)).toContain('We saw the cat.');
+    await expect.poll(async () => (await actions(standin)).map((a) => a.action)).toEqual(['apply', 'dismiss', 'apply']);
+  });
+
+  test('the caret in a mark of another group switches the tab, opens the item and centres it', async ({ page, standin }) => {
+    const lines = Array.from({ length: 40 }, (_, i) => `Line ${i} has teh word.`);
+    await openColumn(page, standin, ['We saw the the cat.', ...lines].join('\n'));
+    await expect(tabs(page).first().locator('.correction-row-view__num')).toHaveText('40');
+    await tabs(page).nth(1).click();
+    await expect(items(page)).toHaveCount(1);
+    await mark(page, 'teh').nth(20).click();
+    await expect(tabs(page).first()).toHaveClass(/active/);
+    const list = row(page).locator('.correction-row-view__list');
+    const centred = async () => {
+      const l = (await list.boundingBox())!;
+      const it = (await row(page).locator('.correction-row-item.expand').boundingBox())!;
+      return Math.abs(it.y + it.height / 2 - (l.y + l.height / 2));
+    };
+    await expect(items(page).nth(20)).toHaveClass(/expand/);
+    await expect.poll(centred).toBeLessThan(2);
+
+    await mark(page, ' the').click();
+    await expect(tabs(page).nth(1)).toHaveClass(/active/);
+    await expect(items(page)).toHaveCount(1);
+    await expect(items(page).first()).toHaveClass(/expand/);
+    // No box in the column layout.
+    await expect(box(page)).toBeHidden();
+  });
+
+  test('correct-now starts one immediate pass per 2000 ms and reports every tap', async ({ page, standin }) => {
+    await openColumn(page, standin, 'I recieve it.');
+    await expect(items(page)).toHaveCount(1);
+    const now = row(page).locator('.correction-row-view__now');
+    await expect(now).not.toHaveClass(/busy/);
+    // Text the page does not hear of: only an immediate pass will ask for it.
+    await page.evaluate(() => {
+      const ed = (window as unknown as { ed: { q: { getLength(): number; insertText(i: number, t: string, s: string): void } } }).ed;
+      ed.q.insertText(ed.q.getLength() - 1, '\nA teh line', 'silent');
+    });
+    const before = (await standin.requests({ path: '/correct', method: 'POST' })).length;
+    await now.click();
+    await expect(now).toHaveClass(/busy/);
+    await now.click();
+    await expect.poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length).toBe(before + 1);
+    await expect(mark(page, 'teh')).toHaveCount(1);
+    await expect(now).not.toHaveClass(/busy/, { timeout: 4000 });
+    const taps = (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'correctNow');
+    expect(taps.map((r) => r.body.details)).toEqual([
+      { clickName: 'correctNow', clickNameText: '立即纠错', title: '立即纠错' },
+      { clickName: 'correctNow', clickNameText: '立即纠错', title: '立即纠错' },
+    ]);
+  });
+
+  test('the hints: nothing found, and a blank document', async ({ page, standin }) => {
+    await openColumn(page, standin, 'All is well.');
+    await expect(row(page).locator('.no-content-hint')).toContainText('校对完毕，没有发现错误');
+    await expect(row(page).locator('.correction-row-view__header')).toHaveCSS('visibility', 'hidden');
+
+    await openColumn(page, standin, '');
+    await expect(row(page).locator('.no-content-hint')).toContainText('输入内容开始校对');
+    await expect(row(page).locator('.correction-row-view__header')).toHaveCSS('visibility', 'hidden');
+  });
+
+  test('English group names and short texts with language=en', async ({ page, standin }) => {
+    await openColumn(page, standin, THREE_GROUPS, { language: 'en' });
+    await expect(tabs(page).locator('.correction-row-view__name')).toHaveText(['Spelling', 'Grammar', 'Punctuation']);
+    await expect(items(page).first().locator('.correction-row-item__brief')).toHaveText('Spelling');
+  });
+});
