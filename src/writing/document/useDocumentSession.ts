@@ -59,6 +59,8 @@ export function useDocumentSession({ getEditor }: { getEditor: () => WritingEdit
   }
 
   async function saveForHost(): Promise<string | null> {
+    // Nothing of a document that never opened is saved, and the host may still leave.
+    if (file.openFailed.value) return file.getFileId();
     try {
       await file.fileSave();
     } catch (err) {
@@ -124,7 +126,6 @@ export function useDocumentSession({ getEditor }: { getEditor: () => WritingEdit
     );
     historySaver = new HistorySaver({ getTextLength: () => editor.getLength(), saveHistory: () => file.autoSaveHistory() });
     editor.addListener('text-change', onTextChange);
-    onNativeMessage('manual_save', () => file.manualSave());
   }
 
   /**
@@ -154,6 +155,8 @@ export function useDocumentSession({ getEditor }: { getEditor: () => WritingEdit
     const opened = await file.initKivContent({ editor, successCb });
     hasOpened = true;
     if (opened) bindEditor(editor);
+    // Also after a failed open: the host then hears that nothing was saved.
+    onNativeMessage('manual_save', () => file.manualSave());
     return opened;
   }
 
