@@ -196,3 +196,45 @@ test.describe('screens', () => {
     }
   }
 });
+
+test.describe('the main road', () => {
+  test('type a mistake, see it marked in its group colour, apply the suggestion, reload and find it saved', async ({ page, standin }) => {
+    await page.goto(standin.url('/writing'));
+    await ready(page);
+    await page.locator('.title-input').fill('我的第一篇');
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.type('大家都在坐位上。');
+    const marked = page.locator('#editorRootEl span[data-type]').first();
+    await expect(marked).toBeVisible({ timeout: 8000 });
+    const markText = await marked.textContent();
+    // Underlined in the colour its group is configured with.
+    const group = await marked.getAttribute('data-group-type');
+    const groups = (await (await fetch('http://localhost:8788/api/correct_configs', { headers: { Authorization: standin.token } })).json()) as any[];
+    const colour = groups.find((g) => String(g.group_type) === group)?.text_border_color;
+    const drawn = await marked.evaluate((el, c) => {
+      const probe = document.createElement('i');
+      probe.style.color = c;
+      document.body.append(probe);
+      const want = getComputedStyle(probe).color;
+      probe.remove();
+      return { underline: getComputedStyle(el).borderBottomColor, want };
+    }, colour);
+    expect(drawn.underline).toBe(drawn.want);
+    await marked.click();
+    const candidate = page.locator('.correction-box .correction-candidate').first();
+    await expect(candidate).toBeVisible();
+    const right = (await candidate.textContent())?.trim() ?? '';
+    await candidate.click();
+    await expect(page.locator('#editorRootEl .ql-editor')).toContainText(right);
+    await expect(page.locator('#editorRootEl .ql-editor')).not.toContainText(markText ?? '∅');
+    const expected = await page.locator('#editorRootEl .ql-editor').innerText();
+    // Saved by the throttle, then found again after a reload.
+    await expect(page).toHaveURL(/[?&]id=\d+/);
+    const id = Number(new URL(page.url()).searchParams.get('id'));
+    await expect.poll(async () => JSON.parse((await storedDoc(standin, id))?.content ?? '{"ops":[]}').ops.map((o: any) => o.insert).join(''), { timeout: 8000 }).toBe(expected.trim());
+    await page.reload();
+    await ready(page);
+    await expect(page.locator('.title-input')).toHaveValue('我的第一篇');
+    await expect(page.locator('#editorRootEl .ql-editor')).toHaveText(expected.trim());
+  });
+});
