@@ -214,7 +214,13 @@ test.describe('card dialog', () => {
       await page.waitForTimeout(400);
       await screenshot(page, `correction-dialog-${theme}`);
 
+      await cards.first().locator('.correction-card__desc.is-en').click();
+      await expect(dialog(page)).toBeVisible();
       await dialog(page).locator('.van-popup__close-icon').click();
+      await expect(dialog(page)).toBeHidden();
+      await box(page).locator('.more').click();
+      await expect(dialog(page)).toBeVisible();
+      await page.mouse.click(20, 830);
       await expect(dialog(page)).toBeHidden();
     });
   }
@@ -328,6 +334,9 @@ test.describe('phone error list', () => {
     await items.nth(2).locator('.correction-item__desc').click();
     await expect(items.nth(2)).toHaveClass(/selected/);
     await expect(page.locator(`${MARK}.focused`)).toHaveText(['wich']);
+    // The item before it is brought to the top of the list, so the tapped one stands second.
+    const content = (await panel(page).locator('.x-popup-panel__content').boundingBox())!;
+    await expect.poll(async () => Math.round((await items.nth(1).boundingBox())!.y - content.y)).toBe(0);
 
     await items.nth(2).locator('.correction-candidate', { hasText: 'which' }).click();
     await expect.poll(() => editorText(page)).toContain('letter which came.');
