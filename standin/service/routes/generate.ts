@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../server.ts';
 import { keepGeneration } from './generateHistory.ts';
-import { isText, splitSentences, textFields } from './text.ts';
+import { isText, splitSentences, substitute, textFields } from './text.ts';
 
 // History kinds, as the pages ask for them.
 const KIND = {
@@ -15,6 +15,9 @@ const KIND = {
   outline: 'research_paper_outline',
   body: 'research_paper_body',
 } as const;
+
+// Repetition reduction: "very" dropped and a few words swapped, so the page has insertions to mark.
+const REWORDING: Readonly<Record<string, string>> = { important: 'vital', 非常: '十分', 重要: '关键' };
 
 const count = (value: unknown, fallback = 3): number => {
   const n = Number(value);
@@ -70,7 +73,7 @@ export default async function generateRoutes(app: FastifyInstance) {
   app.post('/generate/reduce_repetition', async (req, reply) => {
     const body = required(req, reply, ['text']);
     if (!body) return reply;
-    const result = body.text.trim().replace(/very /gi, '').replace(/非常/g, '十分');
+    const result = substitute(body.text.trim().replace(/very /gi, ''), REWORDING);
     return kept(req, KIND.reduceRepetition, { result });
   });
 

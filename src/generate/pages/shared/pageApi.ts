@@ -1,0 +1,31 @@
+import { getCurrentInstance, inject, onMounted } from 'vue';
+import { showToast } from 'vant';
+import type { ApiService } from '@/app/api/service';
+import { eventBus } from '@/app/eventBus';
+import { hideLoading as hideSkeleton, hideLoadingKey } from '@/app/loading';
+
+/** The app's API service, as the page's application provides it. */
+export function usePageApi(): ApiService {
+  return getCurrentInstance()?.appContext.config.globalProperties.$api ?? window.$api;
+}
+
+/** Hides the loading skeleton once the page is mounted. */
+export function hideLoadingWhenMounted(): void {
+  const hideLoading = inject(hideLoadingKey, hideSkeleton);
+  onMounted(() => hideLoading());
+}
+
+/** Shows a failed request's `message`, when it has one. */
+export function toastFailure(err: unknown): void {
+  const text = (err as { message?: unknown } | null)?.message;
+  if (typeof text === 'string' && text) showToast(text);
+}
+
+/** After every request, answered or failed: the panel reloads its history and shows the results. */
+export function announceGenerated(): void {
+  eventBus.emit('refreshGenerateHistoryList');
+  eventBus.emit('showGenerateResult');
+}
+
+/** A service value as text: anything else is the empty text. */
+export const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
