@@ -238,3 +238,59 @@ test.describe('the main road', () => {
     await expect(page.locator('#editorRootEl .ql-editor')).toHaveText(expected.trim());
   });
 });
+
+test.describe('writing page layout and rules', () => {
+  test('hideHeaderBar drops the sheets; hideToolBar hides the bottom bar and the box', async ({ page, standin }) => {
+    await page.goto(standin.url('/writing', { hideHeaderBar: 'true', hideToolBar: 'true' }));
+    await ready(page);
+    await expect(page.locator('.sheet-holder')).toHaveCount(0);
+    await expect(page.locator('.header-bar-holder')).toBeHidden();
+    await expect(page.locator('.bottom-ops')).toBeHidden();
+    await expect(page.locator('.correction-box-holder')).toBeHidden();
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.type('仍可输入');
+    await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('仍可输入');
+  });
+
+  test('in column mode nothing is checked until the column opens', async ({ page, standin }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const id = await standin.seedDoc({ name: 'pad', content: doc('大家都在坐位上。') });
+    await page.goto(standin.url('/writing', { id, device: 'pad' }));
+    await ready(page);
+    await page.evaluate(() => (window as any).$store.commit('setEnableCorrection', true));
+    await page.waitForTimeout(1200);
+    expect(await standin.requests({ path: '/correct' })).toHaveLength(0);
+    await page.evaluate(() => (window as any).$store.commit('setOpenColumn', true));
+    await expect(page.locator('#editorRootEl span[data-type]').first()).toBeVisible({ timeout: 8000 });
+  });
+
+  test('typing inside a mark removes that error', async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: 'm', content: doc('大家都在坐位上。') });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    const marked = page.locator('#editorRootEl span[data-type]').first();
+    await expect(marked).toBeVisible({ timeout: 8000 });
+    const markId = await marked.getAttribute('data-id');
+    await marked.click();
+    await page.keyboard.type('x');
+    await expect(page.locator(`#editorRootEl span[data-id="${markId}"]`)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).$store.state.activeErrorId)).toBeNull();
+  });
+
+  test('in a browser, leaving with unsaved changes asks first and saves', async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: 'u', content: doc('原文') });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.type('新');
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(`${d.type()}:${d.type() === 'beforeunload' ? '' : d.message()}`);
+      void d.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    // The prompt, then (staying on the page) the save's own message, which a browser shows as an alert.
+    await expect.poll(() => asked).toEqual(['beforeunload:', 'alert:保存成功']);
+    await expect.poll(async () => (await storedDoc(standin, id))?.content).toContain('新');
+  });
+});
