@@ -212,9 +212,12 @@ test.describe('painting', () => {
   test('painting leaves the editable state as it was: a read-only editor stays read-only', async ({ page, standin }) => {
     const [p0] = await openDoc(page, standin, [{ insert: 'teh cat\n' }]);
     const editable = () => page.evaluate(() => (window as any).ed.q.root.getAttribute('contenteditable'));
-    // Unfocused and enabled.
+    const focused = () => page.evaluate(() => document.activeElement === (window as any).ed.q.root);
+    // Enabled, with the caret left in the editor when it lost the focus: painting does not take it back.
+    await page.evaluate(() => (window as any).ed.setSelection(2, 0, 'user'));
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await paint(page, p0, [rec(p0, 0, 'a', 0, 'teh')]);
-    expect(await editable()).toBe('true');
+    expect([await editable(), await focused()]).toEqual(['true', false]);
     // Focused: typing goes on where it was.
     await page.evaluate(() => (window as any).ed.setSelection(7, 0, 'user'));
     await paint(page, p0, [rec(p0, 0, 'b', 4, 'cat')]);

@@ -676,12 +676,16 @@ export class WritingEditor {
     return missing ? null : last;
   }
 
-  // While the editor has no focus it is not editable for the change, so the kit cannot focus
-  // it (and open a soft keyboard); its own editable state is put back as it was.
+  // The kit puts back a selection it finds in the editor, focusing the editor (and opening a
+  // soft keyboard) when it has no focus. Then the editor is not editable for the change; its
+  // own editable state is put back as it was. Switching costs a restyle of the whole document,
+  // so it happens only when there is such a selection.
   private applySilently(change: Delta): void {
     if (change.ops.length === 0) return;
     const root = this.q.root;
-    const editable = this.q.hasFocus() ? undefined : root.getAttribute('contenteditable');
+    const selection = document.getSelection();
+    const strayRange = !!selection && selection.rangeCount > 0 && root.contains(selection.anchorNode) && !this.q.hasFocus();
+    const editable = strayRange ? root.getAttribute('contenteditable') : undefined;
     if (editable !== undefined) root.setAttribute('contenteditable', 'false');
     try {
       this.q.updateContents(change, Quill.sources.SILENT);
@@ -732,7 +736,16 @@ export class WritingEditor {
       change = change.compose(new Delta().retain(base + at).retain(length, { [CORRECT_FORMAT]: markValue(record) }));
     }
     this.applySilently(change);
-    elem.setAttribute(HTML_MD5_ATTR, md5Hex(elem.innerHTML));
+    this.setPlainAttribute(elem, HTML_MD5_ATTR, md5Hex(elem.innerHTML));
+  }
+
+  // An attribute that is no format: the kit need not read the whole document again for it.
+  private setPlainAttribute(elem: HTMLElement, name: string, value: string): void {
+    const { observer } = this.q.scroll;
+    const pending = observer.takeRecords();
+    elem.setAttribute(name, value);
+    observer.takeRecords();
+    if (pending.length > 0) this.q.scroll.update(pending);
   }
 
   /** The offset of the block element with that id, or null. */
