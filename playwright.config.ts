@@ -44,11 +44,15 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx tsx standin/service/main.ts',
-    url: 'http://localhost:8788/versionInfo.json',
-    env: { PORT: '8788', STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  // CI starts a fresh stand-in per run; elsewhere global setup keeps one running between runs.
+  globalSetup: './e2e/global-setup.ts',
+  webServer: process.env.CI
+    ? {
+        command: 'npx tsx standin/service/main.ts',
+        url: 'http://localhost:8788/versionInfo.json',
+        env: { PORT: '8788', STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+        reuseExistingServer: false,
+        timeout: 60_000,
+      }
+    : undefined,
 });

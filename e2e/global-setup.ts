@@ -1,0 +1,28 @@
+// Outside CI the browser tests share one long-lived stand-in on the test port, started here
+// when none answers, and left running for the next run (CI starts its own per run).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const URL_CHECK = 'http://localhost:8788/versionInfo.json';
+
+const up = () => fetch(URL_CHECK).then((r) => r.ok, () => false);
+
+export default async function globalSetup(): Promise<void> {
+  if (process.env.CI || (await up())) return;
+  const log = fs.openSync(path.join(ROOT, 'test-results-standin.log'), 'a');
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'standin/service/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '8788', STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+    detached: true,
+    stdio: ['ignore', log, log],
+  });
+  child.unref();
+  for (let i = 0; i < 120; i++) {
+    if (await up()) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the stand-in did not start on port 8788');
+}
