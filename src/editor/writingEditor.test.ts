@@ -31,6 +31,8 @@ describe('toSavedContents', () => {
     [{ ops: [] }, []],
     [{ ops: [{ insert: 'a\n\n' }] }, [{ insert: 'a\n' }]],
     [{ ops: [{ insert: 'a\n' }, { insert: { image: 'x' } }] }, [{ insert: 'a\n' }, { insert: { image: 'x' } }]],
+    // Runs that only a mark kept apart are stored as one.
+    [{ ops: [{ insert: 'I ' }, { insert: 'sea', attributes: { correct: { id: 'e' } } }, { insert: ' the cat.\n' }] }, [{ insert: 'I sea the cat.' }]],
   ])('%j saves as %j', (contents, ops) => {
     expect(toSavedContents(contents as never).ops).toEqual(ops);
   });

@@ -141,13 +141,17 @@ export function elementText(elem: Element | null | undefined): string {
 
 /** The document for saving: no error marks, and no closing line break. */
 export function toSavedContents(contents: { ops?: Delta['ops'] } | null | undefined): { ops: Delta['ops'] } {
-  const ops: Delta['ops'] = JSON.parse(JSON.stringify(contents?.ops ?? []));
-  for (const op of ops) {
+  // Rebuilt through the kit's push so runs split only by a mark join again.
+  const merged = new Delta();
+  for (const source of contents?.ops ?? []) {
+    const op: Delta['ops'][number] = JSON.parse(JSON.stringify(source));
     if (op.attributes && CORRECT_FORMAT in op.attributes) {
       delete op.attributes[CORRECT_FORMAT];
       if (Object.keys(op.attributes).length === 0) delete op.attributes;
     }
+    merged.push(op);
   }
+  const ops = merged.ops;
   const last = ops[ops.length - 1];
   if (last && typeof last.insert === 'string' && last.insert.endsWith('\n')) last.insert = last.insert.slice(0, -1);
   return { ops };
