@@ -239,8 +239,8 @@ export function getTitleFromText(text: string): string {
 type KitLine = ReturnType<WritingEditor['getLines']>[number];
 
 function lineDelta(line: KitLine, text: string): Delta {
-  const cached = typeof line.delta === 'function' ? line.delta() : null;
-  return cached instanceof Delta ? cached : new Delta().insert(text);
+  const cached: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
+  return cached && Array.isArray(cached.ops) ? cached : new Delta().insert(text);
 }
 
 /** The snapshot of the editor's lines for the paragraph pipeline; no editor gives none. */
