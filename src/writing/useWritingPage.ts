@@ -6,25 +6,20 @@ import type { Delta, EmitterSource, Range } from 'quill';
 import { callNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
 import { eventBus } from '@/app/eventBus';
 import { getEditorLines } from '@/app/fileService';
-import { message } from '@/app/i18n';
 import { hideLoading } from '@/app/loading';
 import { logger } from '@/app/logger';
 import { isInApp, isWxMiniProgram } from '@/app/platform';
 import type { State } from '@/app/store';
-import { track, TrackEvent } from '@/app/track';
-import { debounce, parseJsonParam } from '@/app/utils';
-import { showToast } from '@/app/bridge';
+import { debounce } from '@/app/utils';
 import { getFontNames } from '@/editor/fonts';
 import { WritingEditor, type SelectErrorPayload } from '@/editor/writingEditor';
 import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { loadCorrectConfig, useCorrectionSwitch, useCorrector, useErrorFocus } from '@/assistants/correction';
-import { HistorySaver } from './document/historySaver';
-import { useWritingFile } from './document/useWritingFile';
+import { useDocumentSession } from './document/useDocumentSession';
 import { buildContentMap, encodeContentMap } from './editorContent';
 
 declare global {
   interface Window {
-    onWritingSave?: () => Promise<string | null>;
     ed?: WritingEditor;
     sm?: SentenceManage;
     writing?: unknown;
@@ -45,7 +40,6 @@ export interface WritingPageRefs {
 }
 
 const IDLE_PUSH_MS = 1000;
-const HOST_SAVE_REQUESTS = ['leave', 'sync'] as const;
 
 /** Error marks carried by a change: typing inside a mark drops that error. */
 function removedErrorIds(change: Delta): string[] {
@@ -64,21 +58,15 @@ export function useWritingPage(refs: WritingPageRefs) {
   const instance = getCurrentInstance();
   let editor: WritingEditor | null = null;
   let pipeline: SentenceManage | null = null;
-  let historySaver: HistorySaver | null = null;
   let idlePushTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
-  // 1. The document.
-  const file = useWritingFile({ getEditor: () => editor });
-  const { fileId, localFileId, title, contentIsDirty, titleIsDirty, getFileId, setFileId, getEditorTitle } = file;
-  const manualSave = () => file.manualSave();
-  window.setWritingFileId = setFileId;
-
-  // 2. Effects that follow the document.
+  // 1-2. The document: ids, saving, the host's save requests and the leave guards.
+  const session = useDocumentSession({ getEditor: () => editor });
+  const { file } = session;
+  const { fileId, title, getEditorTitle } = file;
   watchEffect(() => {
     document.title = isWxMiniProgram ? title.value : `Quenbo智能写作-${title.value}`;
   });
-  watchEffect(() => store.commit('setFileId', fileId.value == null ? null : String(fileId.value)));
-  watchEffect(() => store.commit('setLocalFileId', localFileId.value));
 
   // 3. Bus handlers that exist before the editor does.
   eventBus.on('getEditor', (cb: (e: WritingEditor) => void) => {
@@ -104,45 +92,9 @@ export function useWritingPage(refs: WritingPageRefs) {
     pipeline.updateLines(getEditorLines(editor), { enableRequest, immediate });
   }
 
-  // Save for the host (leave, sync, onWritingSave).
-  async function saveForHost(): Promise<string | null> {
-    try {
-      await file.fileSave();
-      logger.log('saved');
-      void file.ensureFileId().catch((err: unknown) => logger.error('ensureFileId', err));
-      return getFileId();
-    } catch (err) {
-      logger.error('save for the host failed', err);
-      track(TrackEvent.Exception, err, 'webview离开前保存失败');
-      throw err;
-    }
-  }
-
-  // 6. Window function, host requests or the unload guard.
-  window.onWritingSave = saveForHost;
-  if (isInApp) {
-    for (const name of HOST_SAVE_REQUESTS) onNativeMessage(name, () => saveForHost());
-    onNativeMessage('get_kiv_id', async () => getFileId());
-  } else {
-    window.onbeforeunload = (e: BeforeUnloadEvent) => {
-      if (!contentIsDirty.value && !titleIsDirty.value) return undefined;
-      e.returnValue = '修改未保存,是否立即离开';
-      file.fileSave().then(
-        () => showToast(message('save_success')),
-        (err: unknown) => track(TrackEvent.Exception, err, 'web离开前保存失败'),
-      );
-      return '修改未保存,是否立即离开';
-    };
-  }
-
-  function saveChange(): void {
-    if (fileId.value != null || localFileId.value) file.fileSaveThrottle();
-    else void file.fileSave().catch(() => undefined);
-  }
-
+  // The document's own listener (history saver, dirty mark, save) runs before this one.
   function onTextChange(change: Delta, _old: Delta, _source: EmitterSource): void {
     if (!editor) return;
-    historySaver?.check();
     const removed = removedErrorIds(change);
     for (const id of removed) editor.removeError(id);
     if (removed.length > 0) {
@@ -161,8 +113,6 @@ export function useWritingPage(refs: WritingPageRefs) {
         pushEditorLines({ enableRequest: true, immediate: true });
       }, IDLE_PUSH_MS);
     }
-    file.markContentDirty();
-    saveChange();
     const blank = editor.isBlank();
     refs.showEditorPlaceholder.value = blank;
     store.commit('setEditorBlank', blank);
@@ -205,14 +155,6 @@ export function useWritingPage(refs: WritingPageRefs) {
   }
 
   function bindEditorEvents(ed: WritingEditor): void {
-    watch(title, () => {
-      file.markTitleDirty();
-      saveChange();
-    });
-    historySaver = new HistorySaver({
-      getTextLength: () => ed.getLength(),
-      saveHistory: () => file.autoSaveHistory().catch((err: unknown) => logger.error('history version', err)),
-    });
     ed.addListener('text-change', onTextChange);
     addOpenDocumentBusHandlers(ed);
     ed.addListener('select-error', onSelectError);
@@ -267,32 +209,19 @@ export function useWritingPage(refs: WritingPageRefs) {
   }
 
   async function preloadOpen(params?: unknown): Promise<null> {
-    logger.log('preloadOpen', params);
-    if (params !== undefined) {
-      try {
-        const p = parseJsonParam<{ id?: unknown; localId?: unknown; pid?: unknown }>(params);
-        fileId.value = (p.id as string | number | undefined) ?? null;
-        localFileId.value = p.localId ? String(p.localId) : null;
-        store.commit('setPid', p.pid == null ? null : String(p.pid));
-      } catch (err) {
-        logger.error('preload_open parameters', err);
-      }
-    }
     const ed = editor!;
-    const opened = await file.initKivContent({
-      editor: ed,
-      successCb: () => {
-        refs.showEditorPlaceholder.value = ed.isBlank();
-        void nextTick(() => {
-          eventBus.emit('writingContentLoaded');
-          eventBus.emit('showAIByQuery', null);
-        });
-      },
+    const opened = await session.openDocument(ed, params, () => {
+      refs.showEditorPlaceholder.value = ed.isBlank();
+      void nextTick(() => {
+        eventBus.emit('writingContentLoaded');
+        eventBus.emit('showAIByQuery', null);
+      });
     });
-    // A document that could not be opened is never saved over: nothing is bound, and the
-    // host's manual save hears that it failed.
-    if (!opened) {
-      onNativeMessage('manual_save', manualSave);
+    // A document that could not be opened is never saved over: nothing more is bound.
+    if (!opened) return null;
+    // Opened again by the host: the page is bound already, the pipeline takes the new lines.
+    if (pipeline) {
+      pushEditorLines({ enableRequest: true, immediate: true });
       return null;
     }
     pipeline = new SentenceManage();
@@ -302,7 +231,6 @@ export function useWritingPage(refs: WritingPageRefs) {
       const type = typeof data === 'string' ? data : (data as { type?: string } | null)?.type;
       return encodeContentMap(buildContentMap(title.value, type, ed));
     });
-    onNativeMessage('manual_save', manualSave);
     pushEditorLines({ enableRequest: true, immediate: true });
     watchAssistantViews();
     if (isInApp) void callNative('loaded', null).catch(() => undefined);
@@ -335,10 +263,7 @@ export function useWritingPage(refs: WritingPageRefs) {
     void createEditor();
   });
 
-  onBeforeUnmount(() => {
-    historySaver?.destroy();
-    for (const name of [...HOST_SAVE_REQUESTS, 'get_kiv_id', 'get_editor_content', 'manual_save']) offNativeMessage(name);
-  });
+  onBeforeUnmount(() => offNativeMessage('get_editor_content'));
 
   return { title, correctionState, columnMode };
 }
