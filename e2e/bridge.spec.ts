@@ -406,7 +406,7 @@ test.describe('the app entry', () => {
   }
 
   test('installs no bridge in a browser', async ({ page, standin }) => {
-    await page.goto(standin.url('/writing', { id: 42 }));
+    await page.goto(standin.url('/aigc', { id: 42 }));
     await page.waitForFunction(() => !!(window as unknown as TestWindow).$store);
     expect(await page.evaluate(() => 'jsBridgeWebView' in window)).toBe(false);
     expect(await page.evaluate(() => (window as unknown as TestWindow).$store.state.fileId)).toBe('42');
