@@ -13,6 +13,7 @@ const generationPages: Record<string, () => Promise<unknown>> = {
   reduceRepetition: () => import('@/generate/pages/reduceRepetition/ReduceRepetitionView.vue'),
   extendParagraph: () => import('@/generate/pages/extendParagraph/ExtendParagraphView.vue'),
   summary: () => import('@/generate/pages/summary/SummaryView.vue'),
+  article: () => import('@/generate/article/ArticleView.vue'),
   redbookTitle: () => import('@/generate/pages/redbookTitle/RedbookTitleView.vue'),
   redbookContent: () => import('@/generate/pages/redbookContent/RedbookContentView.vue'),
 };
