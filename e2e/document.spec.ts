@@ -365,7 +365,7 @@ test.describe('a server document in the app', () => {
     expect((await host.send('sync')).data).toBe(id);
     expect(await storedText(standin, Number(id))).toBe('Hi there!');
     expect((await host.send('get_kiv_id')).data).toBe(id);
-    expect(await page.evaluate(() => window.onWritingSave!())).toBe(id);
+    expect(await page.evaluate(() => (window as unknown as { onWritingSave: () => Promise<string | null> }).onWritingSave())).toBe(id);
 
     await typeInEditor(page, '?');
     expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
