@@ -453,6 +453,7 @@ test.describe('editor toolbar', () => {
     await expect(rows).toHaveText(['DejaVu Sans', 'Noto Serif CJK SC']);
     await expect(rows.first()).toHaveClass(/ql-font-DejaVuSans/);
     await expect(rows.first()).toHaveCSS('font-family', /DejaVu Sans/);
+    await screenshot(page, 'toolbar-font-panel-phone-light');
 
     // The editor loses the focus; the open panel keeps the toolbar shown.
     await page.evaluate(() => (window as any).ed.blur());
@@ -548,6 +549,7 @@ test.describe('screens', () => {
         if (device === 'pad') await page.setViewportSize({ width: 1024, height: 768 });
         const id = await standin.seedDoc({ name: '示例文章', content: doc('Hello world, 这是一段示例文字。') });
         await open(page, standin, null, { id, theme, device: device === 'pad' ? 'pad' : undefined });
+        await expect(header(page).locator('.header-words')).toHaveText('10');
         await editor(page).click();
         await page.keyboard.press('End');
         await page.keyboard.press('Shift+Home');
