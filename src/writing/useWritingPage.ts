@@ -1,6 +1,6 @@
 // The writing page's life: the editor, the document, the pipeline, and every event the
 // rest of the page, the host and the assistants reach them through.
-import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, watch, watchEffect, type Ref } from 'vue';
+import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, proxyRefs, watch, watchEffect, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import type { Delta, EmitterSource, Range } from 'quill';
 import { callNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
@@ -258,7 +258,8 @@ export function useWritingPage(refs: WritingPageRefs) {
   }
 
   onMounted(() => {
-    window.writing = instance?.proxy;
+    // What the page exposes (its font-list flag) is what other parts read of it.
+    window.writing = instance?.exposed ? proxyRefs(instance.exposed) : instance?.proxy;
     void loadCorrectConfig().catch((err: unknown) => logger.error('loadCorrectConfig', err));
     void createEditor();
   });
