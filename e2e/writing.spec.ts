@@ -78,6 +78,8 @@ test.describe('writing page', () => {
     expect(await bus(page, 'getEditorContentMap')).toMatchObject({ title: 'a/b?', content: { ops: [{ insert: '正文\n' }] } });
     await page.locator('.title-input').fill('');
     expect(await bus(page, 'getEditorTitle')).toBe('正文');
+    // Other parts read the page's font-list flag through its window handle.
+    expect(await page.evaluate(() => (window as any).writing.isShowFontList)).toBe(false);
   });
 
   test('zoom classes follow the display settings', async ({ page, standin }) => {
