@@ -3,9 +3,9 @@ import { track, TrackEvent } from './track';
 
 // Pages are loaded on first use, one chunk per group.
 const writing = () => import('@/writing/WritingPage.vue');
-const preview = () => import('./PlaceholderPage.vue');
-const exportImg = () => import('./PlaceholderPage.vue');
-const notFound = () => import('./PlaceholderPage.vue');
+const preview = () => import('@/writing/readonly/PreviewPage.vue');
+const exportImg = () => import('@/writing/readonly/ExportImagePage.vue');
+const notFound = () => import('@/writing/readonly/NotFoundPage.vue');
 const aigc = () => import('@/generate/AigcPage.vue');
 const generationPage = () => import('./PlaceholderPage.vue');
 const generationPages: Record<string, () => Promise<unknown>> = {
