@@ -9,7 +9,7 @@ export interface RequiredCheck {
 }
 
 /**
- * The required rule of the note page's fields: an error line on blur when `emptyOnBlur` holds,
+ * The required rule of the generation pages' fields: an error line on blur when `emptyOnBlur` holds,
  * cleared on focus; `checkInput` passes when `passes` holds.
  */
 export function useRequiredCheck(isMust: () => boolean, emptyOnBlur: () => boolean, passes: () => boolean): RequiredCheck {
