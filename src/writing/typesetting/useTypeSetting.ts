@@ -1,0 +1,58 @@
+// The typesetting dialog's state: the stored choices, the progress mask and the runs.
+import { computed, nextTick, onMounted, reactive, ref, watch } from 'vue';
+import { useStore } from 'vuex';
+import { showFailToast, showToast } from 'vant';
+import { eventBus } from '@/app/eventBus';
+import { apiService } from '@/app/fileService';
+import { message } from '@/app/i18n';
+import type { State } from '@/app/store';
+import { ClickName, track, TrackEvent } from '@/app/track';
+import { readTypesettingOptions, writeTypesettingOptions } from './typesettingOptions';
+import { TypesettingRunner, type TypesettingEditor } from './typesettingRun';
+
+function askEditor(): Promise<TypesettingEditor> {
+  return new Promise((resolve) => eventBus.emit('getEditor', resolve));
+}
+
+export function useTypeSetting() {
+  const store = useStore<State>();
+  const typesetting = reactive(readTypesettingOptions());
+  const showLoadingMask = ref(false);
+
+  watch(typesetting, (options) => writeTypesettingOptions(options), { deep: true });
+
+  const show = computed({
+    get: () => store.state.showDialogTypeSetting,
+    set: (value: boolean) => store.commit('setShowDialogTypeSetting', value),
+  });
+
+  const runner = new TypesettingRunner({
+    getEditor: askEditor,
+    readOptions: () => ({ ...typesetting }),
+    paraMerge: (texts) => apiService().typesettingParaMerge(texts),
+    capitalize: (text) => apiService().typesettingCapitalize(text),
+    punctuation: (text) => apiService().typesettingPunctuation(text),
+    setApplying(on) {
+      showLoadingMask.value = on;
+      store.commit('setTypesettingApplying', on);
+    },
+    done: () => void showToast({ message: message('typesetting_done'), position: 'top' }),
+    failed: (text) => void showFailToast(text),
+    nextTick: () => nextTick(),
+  });
+
+  const applySetting = () => runner.applySetting();
+  const abortApplying = () => runner.abortApplying();
+  const closeModal = () => (show.value = false);
+
+  async function conFirmApply(): Promise<void> {
+    track(TrackEvent.Event, { clickName: ClickName.typeSettingApply, clickNameText: '排版功能应用', title: '排版功能应用' });
+    closeModal();
+    await applySetting();
+  }
+
+  // Stays for the page load, like the toolbar icon that sends it.
+  onMounted(() => eventBus.on('applyTypeSetting', applySetting));
+
+  return { show, typesetting, showLoadingMask, conFirmApply, applySetting, abortApplying, closeModal };
+}
