@@ -15,6 +15,19 @@ export function hideLoadingWhenMounted(): void {
   onMounted(() => hideLoading());
 }
 
+export interface GeneratePage {
+  api: ApiService;
+  /** Posts `body` to `path` and resolves with the answer's body. */
+  post: (path: string, body: unknown) => Promise<unknown>;
+}
+
+/** What every generation page sets up: the API service, and the skeleton hidden once mounted. */
+export function useGeneratePage(): GeneratePage {
+  const api = usePageApi();
+  hideLoadingWhenMounted();
+  return { api, post: async (path, body) => (await api.post(path, body)).data };
+}
+
 /** Shows a failed request's `message`, when it has one. */
 export function toastFailure(err: unknown): void {
   const text = (err as { message?: unknown } | null)?.message;
