@@ -67,6 +67,12 @@ test.describe('operation sheet', () => {
     await open(page, standin, host, { id });
     await openSheet(page);
     await expect(rowTexts(page)).toHaveText(['设置', '分享', '导出', '历史版本', '图片转文字', '文本信息', '复制全部']);
+    // The status bar darkens with the sheet and clears when the mask closes it.
+    await expect.poll(() => host.sent('set_status_bar_color').map((m) => m.data).at(-1)).toBe('#52000000');
+    await page.mouse.click(195, 40);
+    await expect(sheet(page)).toBeHidden();
+    await expect.poll(() => host.sent('set_status_bar_color').map((m) => m.data).at(-1)).toBe('#ffffff');
+    await openSheet(page);
 
     await sheet(page).locator('.operate-share').click();
     await expect(sheet(page)).toBeHidden();
