@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { eventBus } from '@/app/eventBus';
@@ -49,7 +49,7 @@ interface Deferred {
 }
 
 let calls: Deferred[];
-let deps: ContinueDeps & { toast: ReturnType<typeof vi.fn>; openChooser: ReturnType<typeof vi.fn> };
+let deps: ContinueDeps & { toast: Mock<(text: string) => void>; openChooser: Mock<() => void> };
 let wrapper: VueWrapper | undefined;
 
 function setup(text: string, blank = false) {
@@ -80,8 +80,8 @@ beforeEach(() => {
   calls = [];
   deps = {
     predict: (body) => new Promise<string[]>((resolve, reject) => calls.push({ resolve, reject, body })),
-    toast: vi.fn(),
-    openChooser: vi.fn(),
+    toast: vi.fn<(text: string) => void>(),
+    openChooser: vi.fn<() => void>(),
   };
 });
 
