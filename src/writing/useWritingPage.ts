@@ -17,6 +17,7 @@ import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { loadCorrectConfig, useCorrectionSwitch, useCorrector, useErrorFocus } from '@/assistants/correction';
 import { useDocumentSession } from './document/useDocumentSession';
 import { buildContentMap, encodeContentMap } from './editorContent';
+import { IndentKeeper, uploadDataUrlImages, useMiniProgramAdapter } from './ocr';
 
 declare global {
   interface Window {
@@ -59,6 +60,7 @@ export function useWritingPage(refs: WritingPageRefs) {
   let editor: WritingEditor | null = null;
   let pipeline: SentenceManage | null = null;
   let idlePushTimer: ReturnType<typeof setTimeout> | 0 = 0;
+  let indentKeeper: IndentKeeper | null = null;
 
   // 1-2. The document: ids, saving, the host's save requests and the leave guards.
   const session = useDocumentSession({ getEditor: () => editor });
@@ -116,6 +118,7 @@ export function useWritingPage(refs: WritingPageRefs) {
     const blank = editor.isBlank();
     refs.showEditorPlaceholder.value = blank;
     store.commit('setEditorBlank', blank);
+    uploadDataUrlImages(refs.articleContent.value, change);
     eventBus.emit('onCanUndo', editor.canUndo());
     eventBus.emit('onCanRedo', editor.canRedo());
   }
@@ -163,6 +166,7 @@ export function useWritingPage(refs: WritingPageRefs) {
     store.commit('setEditorBlank', ed.isBlank());
     ed.count();
     eventBus.on('setFormat', ({ name, value }: { name: string; value: unknown }) => ed.setFormat(name, value, 'user'));
+    indentKeeper = new IndentKeeper(ed);
   }
 
   function addOpenDocumentBusHandlers(ed: WritingEditor): void {
@@ -264,7 +268,11 @@ export function useWritingPage(refs: WritingPageRefs) {
     void createEditor();
   });
 
-  onBeforeUnmount(() => offNativeMessage('get_editor_content'));
+  onBeforeUnmount(() => {
+    offNativeMessage('get_editor_content');
+    indentKeeper?.destory();
+  });
+  useMiniProgramAdapter();
 
   return { title, correctionState, columnMode };
 }

@@ -1,0 +1,45 @@
+// The image-to-text dialog: opened by `openOcr`, it shows the recognised lines and copies them.
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import { showToast } from '@/app/bridge';
+import { eventBus } from '@/app/eventBus';
+import { message } from '@/app/i18n';
+import { logger } from '@/app/logger';
+import { statusBar } from '@/app/statusBar';
+import { copyToClipboard } from '@/app/utils';
+import { recognizeImageText } from './recognizeImage';
+
+export function useOcr() {
+  const show = ref(false);
+  const ocrLoading = ref(false);
+  const ocrSuccess = ref(false);
+  const ocrText = ref<string[]>([]);
+
+  async function openOcr(): Promise<void> {
+    ocrLoading.value = true;
+    ocrSuccess.value = false;
+    ocrText.value = [];
+    try {
+      const text = await recognizeImageText(() => (show.value = true));
+      ocrSuccess.value = true;
+      ocrText.value = text.split(/\r\n|\r|\n/);
+    } catch (err) {
+      logger.error('ocr', err);
+      showToast(message('ocr_failed'));
+    } finally {
+      ocrLoading.value = false;
+    }
+  }
+
+  async function onCopyText(): Promise<void> {
+    // Said only once the text is really on the clipboard.
+    if (await copyToClipboard(ocrText.value.join('\n'))) showToast(message('copy_success'));
+  }
+
+  watch(show, (shown) => statusBar.toggleMask(shown));
+  const onOpenOcr = () => void openOcr();
+  onMounted(() => eventBus.on('openOcr', onOpenOcr));
+  // A dialog that has left the page must not open again on the next request.
+  onBeforeUnmount(() => eventBus.off('openOcr', onOpenOcr));
+
+  return { show, ocrLoading, ocrSuccess, ocrText, onCopyText };
+}
