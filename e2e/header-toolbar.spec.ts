@@ -53,6 +53,9 @@ test.describe('header bar', () => {
     await expect(bar.locator('.header-words')).toHaveText('3');
     await bar.locator('.header-words').click();
     expect(await storeState(page, 'showStatistics')).toBe(true);
+    // The statistics sheet now covers the page; close it before going back to the text.
+    await page.evaluate(() => (window as any).$store.commit('setShowStatistics', false));
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
 
     await editor(page).click();
     await expect(toolbar(page)).toBeVisible();
