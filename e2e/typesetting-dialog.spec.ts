@@ -89,6 +89,15 @@ test('the dialog shows its choices; a change stores all six; cancel keeps them',
   expect(await ops(page)).toEqual([{ insert: '一段文字' }]);
 });
 
+test('the dialog is drawn also when the header bar is hidden', async ({ page, standin }) => {
+  await open(page, standin, [{ insert: '一段文字' }], { hideHeaderBar: 'true' });
+  await expect(page.locator('.header-bar')).toBeHidden();
+  await page.evaluate(() => (window as any).$store.commit('setShowDialogTypeSetting', true));
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).locator('.typesetting-apply').click();
+  await expect(toast(page)).toHaveText('排版已完成！');
+});
+
 test('apply runs every step: spaces, joins, capitals, punctuation past an image, one blank line between', async ({ page, standin }) => {
   await open(page, standin, [{ insert: '春 天 来 了。\n\nhello world. this is \na test.\n\n\n' }, { insert: IMG }, { insert: '你好,世界' }]);
   await openDialog(page);
