@@ -1,8 +1,9 @@
 // Correction figures in Chromium: a document of 2,000 paragraphs, each answered and marked, with
 // correction on; 100 characters typed into one paragraph in ten bursts. Prints the main-thread time
-// per keystroke (p50, p95) beside the same typing with correction off in the same run, and the
-// correction requests the typing sent (only the edited paragraph may be asked).
-// Run: npx tsx bench/correction.ts   (uses the stand-in on port 8788, starting one when none answers)
+// per keystroke (p50, p95) beside the same typing with correction off in the same run (and, to tell
+// the engine's share from the editor's, with the marks in place but the engine switched off), and
+// the correction requests the typing sent (only the edited paragraph may be asked).
+// Run: npx tsx bench/correction.ts   (starts its own stand-in; the page's API calls are routed to it)
 import { chromium, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -10,6 +11,10 @@ import fs from 'node:fs';
 import config from '../playwright.config.ts';
 import { buildTestPage, serveTestPage } from '../e2e/pages/testPage.ts';
 import { STANDIN } from '../e2e/fixtures.ts';
+
+// A stand-in of the bench's own, so other runs on the shared one neither disturb nor see it.
+const OWN_PORT = 8799;
+const OWN = `http://localhost:${OWN_PORT}`;
 
 const PARAGRAPHS = 2_000;
 const TARGET = 1_000;
@@ -37,16 +42,18 @@ function percentile(values: number[], p: number): number {
 const figures = (values: number[]) => `p50 ${percentile(values, 50).toFixed(2).padStart(7)} ms   p95 ${percentile(values, 95).toFixed(2).padStart(7)} ms`;
 
 async function standinUp(): Promise<boolean> {
-  return fetch(`${STANDIN}/versionInfo.json`).then((r) => r.ok, () => false);
+  // Any answer will do: the built pages may be in the middle of a rebuild.
+  return fetch(`${OWN}/__standin/requests?token=-`).then(() => true, () => false);
 }
 
-async function ensureStandin(): Promise<ChildProcess | null> {
-  if (await standinUp()) return null;
+async function startStandin(): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'standin/service/main.ts'], {
-    env: { ...process.env, PORT: '8788', STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+    env: { ...process.env, PORT: String(OWN_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
     stdio: 'ignore',
+    detached: true,
   });
-  for (let i = 0; i < 80 && !(await standinUp()); i++) await new Promise((r) => setTimeout(r, 250));
+  for (let i = 0; i < 120 && !(await standinUp()); i++) await new Promise((r) => setTimeout(r, 250));
+  if (!(await standinUp())) throw new Error(`the stand-in did not start on port ${OWN_PORT}`);
   return child;
 }
 
@@ -88,49 +95,65 @@ async function typeAndMeasure(page: Page): Promise<{ keystrokeMs: number[]; hand
   return { keystrokeMs, handlerMs, startedAt };
 }
 
-const child = await ensureStandin();
-const outDir = await buildTestPage('correction');
+const child = await startStandin();
+const outDir = await buildTestPage('correction').catch((err) => {
+  if (child.pid) process.kill(-child.pid);
+  throw err;
+});
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
   const token = `bench-${crypto.randomBytes(6).toString('hex')}`;
-  await fetch(`${STANDIN}/__standin/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) });
+  await fetch(`${OWN}/__standin/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) });
   const texts = Array.from({ length: PARAGRAPHS }, (_, i) => paragraph(i));
   const doc = [{ insert: texts.join('\n') + '\n' }];
 
-  async function run(correction: boolean): Promise<Run> {
+  /** `on`: marked and checking; `marks`: marked, then switched off; `off`: never switched on. */
+  async function run(mode: 'on' | 'marks' | 'off'): Promise<Run> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addCookies([{ name: 'TOKEN', value: token, url: STANDIN }]);
+    await context.route(`${STANDIN}/api/**`, async (route) => {
+      const url = route.request().url().replace(STANDIN, OWN);
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
     const page = await context.newPage();
     await page.goto(await serveTestPage(page, STANDIN, outDir, 'correction'));
     await page.waitForSelector('body[data-correction-ready]');
     await page.evaluate((ops) => (window as any).__correctionTest.open(ops, { correction: false }), doc);
-    const marks = correction ? await page.evaluate(() => (window as any).__correctionTest.prime()) : 0;
+    const marks = mode === 'off' ? 0 : await page.evaluate(() => (window as any).__correctionTest.prime());
+    if (mode === 'marks') await page.evaluate(() => (window as any).__correctionTest.switchOff());
     await page.waitForTimeout(1_000);
     const measured = await typeAndMeasure(page);
     await context.close();
     return { ...measured, marks };
   }
 
-  const on = await run(true);
+  const on = await run('on');
   const asked = (await requestLog(token)).filter((r) => r.path === '/correct' && r.time >= on.startedAt);
-  const off = await run(false);
+  const marked = await run('marks');
+  const off = await run('off');
 
   const edited = asked.filter((r) => String(r.body.sentence).startsWith(texts[TARGET]));
   console.log(`document: ${PARAGRAPHS} paragraphs, ${on.marks} errors listed; typed ${BURSTS * BURST.length} characters into paragraph ${TARGET + 1} in ${BURSTS} bursts`);
   console.log('main thread per keystroke, correction on ', figures(on.keystrokeMs));
   console.log('main thread per keystroke, correction off', figures(off.keystrokeMs));
+  console.log('  marks kept, engine off (editor share)  ', figures(marked.keystrokeMs));
   console.log(`ratio on/off: p50 ${(percentile(on.keystrokeMs, 50) / percentile(off.keystrokeMs, 50)).toFixed(2)}   p95 ${(percentile(on.keystrokeMs, 95) / percentile(off.keystrokeMs, 95)).toFixed(2)}`);
   console.log('page handlers per keystroke, correction on ', figures(on.handlerMs));
   console.log('page handlers per keystroke, correction off', figures(off.handlerMs));
+  console.log('  marks kept, engine off                 ', figures(marked.handlerMs));
   console.log(`correction requests while typing: ${asked.length} (${edited.length} for the edited paragraph, ${asked.length - edited.length} for others)`);
   if (edited.length !== asked.length) process.exitCode = 1;
 } finally {
   await browser.close();
   fs.rmSync(outDir, { recursive: true, force: true });
-  child?.kill();
+  try {
+    if (child.pid) process.kill(-child.pid);
+  } catch {
+    // already gone
+  }
 }
 
 async function requestLog(token: string): Promise<{ time: number; path: string; body: any }[]> {
-  const res = await fetch(`${STANDIN}/__standin/requests?token=${encodeURIComponent(token)}`);
+  const res = await fetch(`${OWN}/__standin/requests?token=${encodeURIComponent(token)}`);
   return res.json();
 }

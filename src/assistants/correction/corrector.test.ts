@@ -51,11 +51,18 @@ class FakeEditor implements CorrectionEditor {
   correct(error: CorrectionError, replacement: string) {
     this.corrected.push([error.id, replacement]);
   }
-  mark(id: string, dismissId: string, text: string, type = 'REPLACE') {
+  /** A paragraph element at the end of the document, keyed as the pipeline keys it. */
+  paragraph(id: string, key = `key-${id}`) {
+    const p = document.createElement('p');
+    Object.assign(p.dataset, { id, paragraphMd5: key });
+    this.root.append(p);
+    return p;
+  }
+  mark(id: string, dismissId: string, text: string, { type = 'REPLACE', into = this.root.lastElementChild ?? this.paragraph('p0') } = {}) {
     const span = document.createElement('span');
     Object.assign(span.dataset, { id, dismissId, type });
     span.textContent = text;
-    this.root.append(span, ' ');
+    into.append(span, ' ');
     return span;
   }
   private offsetOf(el: Element) {
@@ -223,36 +230,76 @@ describe('Corrector marks and list', () => {
     expect(changes).toHaveLength(1);
   });
 
+  /** The snapshot records of the fake's paragraph elements, keyed as their attribute says. */
+  const snapshot = () =>
+    [...editor.root.querySelectorAll<HTMLElement>('p')].map((p) => ({ ...recordOf(p.dataset.id!, '', []), pMd5: p.dataset.paragraphMd5!, domNode: p }));
+
   it('lists each marked error once, in document order, leaving out unknown and dismissed ones', async () => {
     const corrector = makeCorrector();
     const [a] = await resultOf(corrector, 'abc one');
     const [b] = await resultOf(corrector, 'bcd two');
     const [ea] = (corrector.onAddParagraph(recordOf('p1', 'abc one', [a])), editor.painted[0][1]);
     const [eb] = (corrector.onAddParagraph(recordOf('p2', 'bcd two', [b])), editor.painted[1][1]);
-    editor.mark(eb.id, eb.dismissId, 'b');
-    editor.mark('unknown', 'x', 'zzz');
-    editor.mark(ea.id, ea.dismissId, 'abc');
-    editor.mark(eb.id, eb.dismissId, 'cd');
-    editor.mark(ea.id, ea.dismissId, 'abc', 'dismiss');
+    const second = editor.paragraph('p2');
+    editor.mark(eb.id, eb.dismissId, 'b', { into: second });
+    editor.mark('unknown', 'x', 'zzz', { into: second });
+    editor.mark(eb.id, eb.dismissId, 'cd', { into: second });
+    const first = editor.paragraph('p1');
+    editor.mark(ea.id, ea.dismissId, 'abc', { into: first });
+    editor.mark(ea.id, ea.dismissId, 'abc', { type: 'dismiss', into: first });
     corrector.updateRightErrors();
     expect(changes.at(-1)!.map((e) => e.id)).toEqual([eb.id, ea.id]);
 
     corrector.onDissmiss(eb.dismissId);
     expect(editor.root.querySelectorAll(`[data-id="${eb.id}"]`)).toHaveLength(0);
-    corrector.onTextChanged();
+    corrector.onTextChanged(snapshot());
     expect(changes.at(-1)!.map((e) => e.id)).toEqual([ea.id]);
   });
 
-  it('takes off a mark whose text the user changed instead of listing it', async () => {
+  it.each([
+    [
+      'a letter deleted inside it',
+      (span: HTMLElement) => {
+        span.textContent = 'ac';
+      },
+    ],
+    [
+      'its paragraph split inside it',
+      (span: HTMLElement) => {
+        const rest = span.cloneNode() as HTMLElement;
+        rest.textContent = 'c';
+        span.textContent = 'ab';
+        editor.paragraph('p9', 'key-new').append(rest);
+      },
+    ],
+  ])('takes off a mark whose text changed by %s instead of listing it', async (_name, change) => {
     const corrector = makeCorrector();
     corrector.onAddParagraph(recordOf('p1', 'abc one', await resultOf(corrector, 'abc one')));
     const [error] = editor.painted[0][1];
-    const span = editor.mark(error.id, error.dismissId, 'abc');
-    span.textContent = 'ac';
-    corrector.onTextChanged();
+    const span = editor.mark(error.id, error.dismissId, 'abc', { into: editor.paragraph('p1') });
+    corrector.updateRightErrors();
+    expect(changes.at(-1)).toHaveLength(1);
+    change(span);
+    span.parentElement!.dataset.paragraphMd5 = 'key-changed';
+    corrector.onTextChanged(snapshot());
     expect(changes.at(-1)).toEqual([]);
     expect(editor.getErrorDomList()).toEqual([]);
-    expect(editor.root.textContent).toContain('ac');
+  });
+
+  it('reads again only the paragraphs whose key changed', async () => {
+    const corrector = makeCorrector();
+    corrector.onAddParagraph(recordOf('p1', 'abc one', await resultOf(corrector, 'abc one')));
+    const [error] = editor.painted[0][1];
+    editor.mark(error.id, error.dismissId, 'abc', { into: editor.paragraph('p1') });
+    const other = editor.paragraph('p2');
+    corrector.updateRightErrors();
+    const read = vi.spyOn(other, 'querySelectorAll');
+    const unchanged = vi.spyOn(editor.root.querySelector<HTMLElement>('[data-id="p1"]')!, 'querySelectorAll');
+    other.dataset.paragraphMd5 = 'typed';
+    corrector.onTextChanged(snapshot());
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(unchanged).not.toHaveBeenCalled();
+    expect(changes.at(-1)!.map((e) => e.id)).toEqual([error.id]);
   });
 });
 

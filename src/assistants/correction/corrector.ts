@@ -5,12 +5,20 @@ import { track, TrackEvent } from '@/app/track';
 import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
 import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
 import type { DirtyParagraph, ParagraphRecord, SentenceManageView } from '@/assistants/pipeline/types';
+import { DISMISS_MARK_TYPE } from '@/editor/formats';
 import { elementText } from '@/editor/writingEditor';
 import { placeErrors, POLISH_TYPES, readCorrectResponse } from './answer';
 import { fetchCorrections } from './groups';
 import type { AnswerError, CorrectionEditor, CorrectionError, CorrectorOptions } from './types';
 
 export const CORRECT_VIEW_NAME = 'correct';
+
+const PARAGRAPHS = 'p, blockquote, li, h1, h2, h3, h4, h5, h6';
+const MARKS = 'span[data-type][data-id]';
+
+/** A paragraph's error marks, as the editor lists them. */
+const marksOf = (paragraph: Element): HTMLElement[] =>
+  [...paragraph.querySelectorAll<HTMLElement>(MARKS)].filter((mark) => mark.getAttribute('data-type') !== DISMISS_MARK_TYPE);
 
 export class Corrector implements SentenceManageView<AnswerError> {
   readonly viewName = CORRECT_VIEW_NAME;
@@ -23,6 +31,10 @@ export class Corrector implements SentenceManageView<AnswerError> {
   readonly polishTypeArr = POLISH_TYPES;
   readonly queue: RequestQueue;
   readonly editor: CorrectionEditor;
+  /** The latest snapshot's records, and what each paragraph element listed for its key. */
+  private records: ParagraphRecord[] = [];
+  private readonly listed = new WeakMap<Element, { key: string | null; errors: CorrectionError[] }>();
+  private readonly placed = new WeakMap<AnswerError[], Map<string, CorrectionError[]>>();
   private readonly getFileId: CorrectorOptions['getFileId'];
   private readonly onErrorChange: CorrectorOptions['onErrorChange'];
   private readonly onCheckStatusChange: CorrectorOptions['onCheckStatusChange'];
@@ -72,8 +84,13 @@ export class Corrector implements SentenceManageView<AnswerError> {
   private errorsOf(record: ParagraphRecord): CorrectionError[] {
     const result = record.views[this.viewName] as AnswerError[] | undefined;
     if (!result?.length) return [];
+    // Placing depends only on the content and the block, so every pass reuses the same records.
+    let byBlock = this.placed.get(result);
+    if (!byBlock) this.placed.set(result, (byBlock = new Map()));
+    let placed = byBlock.get(record.id);
+    if (!placed) byBlock.set(record.id, (placed = placeErrors(record, result)));
     const kept: CorrectionError[] = [];
-    for (const error of placeErrors(record, result)) {
+    for (const error of placed) {
       this.errorCache.set(error.id, error);
       if (!this.dismissCache.has(error.dismissId)) kept.push(error);
     }
@@ -93,8 +110,21 @@ export class Corrector implements SentenceManageView<AnswerError> {
     this.editor.updateErrors(errors, () => this.updateRightErrors());
   }
 
-  onTextChanged(): void {
-    this.updateRightErrors();
+  /**
+   * After every snapshot: only paragraphs whose key changed are read again, so a keystroke costs
+   * the same in a document full of marks.
+   */
+  onTextChanged(records: ParagraphRecord[]): void {
+    this.records = records;
+    this.publish(
+      records.map(({ domNode, pMd5 }) => {
+        const known = this.listed.get(domNode);
+        if (known?.key === pMd5) return known.errors;
+        const errors = this.listedIn(marksOf(domNode));
+        this.listed.set(domNode, { key: pMd5, errors });
+        return errors;
+      }),
+    );
   }
 
   onDissmiss(dismissId: string): void {
@@ -104,27 +134,62 @@ export class Corrector implements SentenceManageView<AnswerError> {
 
   /**
    * The visible list: one error per marked id in document order. A mark whose text no longer is
-   * the error's (the user deleted inside it) is taken off, so it can never be applied elsewhere.
+   * the error's (the user deleted inside it, or split its paragraph) is taken off, so it can never
+   * be applied elsewhere.
    */
   updateRightErrors(): void {
-    const marks = new Map<string, { error: CorrectionError; text: string }>();
-    const stale = new Set<string>();
+    const byParagraph = new Map<Element | null, HTMLElement[]>();
     for (const elem of this.editor.getErrorDomList()) {
+      const paragraph = elem.parentElement?.closest(PARAGRAPHS) ?? null;
+      const marks = byParagraph.get(paragraph);
+      if (marks) marks.push(elem);
+      else byParagraph.set(paragraph, [elem]);
+    }
+    for (const { domNode, pMd5 } of this.records) {
+      if (!byParagraph.has(domNode)) this.listed.set(domNode, { key: pMd5, errors: [] });
+    }
+    const lists: CorrectionError[][] = [];
+    for (const [paragraph, marks] of byParagraph) {
+      const errors = this.listedIn(marks);
+      if (paragraph) this.listed.set(paragraph, { key: paragraph.getAttribute('data-paragraph-md5'), errors });
+      lists.push(errors);
+    }
+    this.publish(lists);
+  }
+
+  /** The errors of one paragraph's marks, once per id; marks whose text changed are taken off. */
+  private listedIn(marks: Iterable<HTMLElement>): CorrectionError[] {
+    const byId = new Map<string, { error: CorrectionError; elems: HTMLElement[] }>();
+    for (const elem of marks) {
       const id = elem.getAttribute('data-id');
       const dismissId = elem.getAttribute('data-dismiss-id');
       if (!id || !dismissId) continue;
       const error = this.errorCache.get(id);
       if (!error || this.dismissCache.has(dismissId)) continue;
-      const seen = marks.get(id);
-      if (seen) seen.text += elementText(elem);
-      else marks.set(id, { error, text: elementText(elem) });
+      const seen = byId.get(id);
+      if (seen) seen.elems.push(elem);
+      else byId.set(id, { error, elems: [elem] });
     }
     const list: CorrectionError[] = [];
-    for (const [id, { error, text }] of marks) {
-      if (text === error.text) list.push(error);
-      else stale.add(id);
+    for (const [id, { error, elems }] of byId) {
+      // The plain text is enough unless the caret's placeholder sits inside the mark.
+      const plain = elems.map((elem) => elem.textContent).join('');
+      if (plain === error.text || elems.map(elementText).join('') === error.text) list.push(error);
+      else this.editor.removeError(id);
     }
-    for (const id of stale) this.editor.removeError(id);
+    return list;
+  }
+
+  private publish(lists: CorrectionError[][]): void {
+    const seen = new Set<string>();
+    const list: CorrectionError[] = [];
+    for (const errors of lists) {
+      for (const error of errors) {
+        if (seen.has(error.id) || this.dismissCache.has(error.dismissId)) continue;
+        seen.add(error.id);
+        list.push(error);
+      }
+    }
     this.onErrorChange(list);
   }
 

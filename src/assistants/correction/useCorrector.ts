@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, toRaw } from 'vue';
 import { eventBus } from '@/app/eventBus';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
@@ -18,6 +18,10 @@ declare global {
 
 type Pipeline = Pick<SentenceManage, 'addView' | 'removeView'>;
 
+function sameErrors(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((error, i) => toRaw(error) === b[i]);
+}
+
 function createController() {
   const correcting = ref(false);
   let engine: Corrector | null = null;
@@ -35,7 +39,10 @@ function createController() {
       engine = new Corrector({
         editor: currentEditor,
         getFileId: () => givenId ?? store.state.fileId,
-        onErrorChange: (errors) => store.commit('setErrors', errors),
+        // The list is rebuilt after every keystroke; the views redraw only when it changed.
+        onErrorChange: (errors) => {
+          if (!sameErrors(toRaw(store.state.errors), errors)) store.commit('setErrors', errors);
+        },
         onCheckStatusChange: (busy) => (correcting.value = busy),
       });
       window.corrector = engine;
