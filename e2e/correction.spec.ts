@@ -35,6 +35,7 @@ interface CorrectionTest {
   apply(id: string, right: string): void;
   dismiss(id: string): void;
   addWord(id: string): void;
+  focus(id: string, scrollIntoView: boolean): void;
 }
 declare global {
   interface Window {
@@ -251,4 +252,35 @@ test('the host’s version check reloads the groups only for another version', a
   expect(await loads()).toBe(before);
   await page.evaluate(() => window.checkErrorVersion!('standin-2'));
   await expect.poll(loads).toBe(before + 1);
+});
+
+test.describe('focusing an error', () => {
+  const longDoc = [{ insert: `${'Plain line.\n'.repeat(60)}Here is teh one.\n${'Plain line.\n'.repeat(60)}` }];
+
+  /** Where the error's mark stands, from the top of the scrolling area. */
+  const markTop = (page: Page) =>
+    page.evaluate(() => {
+      const area = document.getElementById('editorArea')!.getBoundingClientRect();
+      const mark = document.querySelector('#editorRootEl span[data-type]')!.getBoundingClientRect();
+      return { top: Math.round(mark.top - area.top), middle: Math.round(mark.top + mark.height / 2 - (area.top + area.height / 2)) };
+    });
+
+  test('marks it and brings it 60 pixels below the top in the phone layout', async ({ page, standin }) => {
+    await openPage(page, standin, longDoc);
+    await expect.poll(() => markTexts(page)).toEqual(['teh']);
+    const [error] = await errors(page);
+    await page.evaluate((id) => window.__correctionTest.focus(id, false), error.id);
+    expect(await page.evaluate(() => document.querySelectorAll('#editorRootEl .focused').length)).toBe(1);
+    expect(await page.evaluate(() => document.getElementById('editorArea')!.scrollTop)).toBe(0);
+    await page.evaluate((id) => window.__correctionTest.focus(id, true), error.id);
+    expect((await markTop(page)).top).toBe(60);
+  });
+
+  test('centres it in column mode', async ({ page, standin }) => {
+    await openPage(page, standin, longDoc, '?device=pad');
+    await expect.poll(() => markTexts(page)).toEqual(['teh']);
+    const [error] = await errors(page);
+    await page.evaluate((id) => window.__correctionTest.focus(id, true), error.id);
+    expect(Math.abs((await markTop(page)).middle)).toBeLessThanOrEqual(1);
+  });
 });

@@ -10,6 +10,7 @@ import {
   readCorrectResponse,
   useCorrector,
   useErrorActions,
+  useErrorFocus,
   useErrors,
   type CorrectionError,
 } from '@/assistants/correction';
@@ -32,6 +33,7 @@ const editor = new WritingEditor(document.getElementById('editorRootEl')!, {
 const sm = new SentenceManage();
 const corrector = useCorrector();
 const actions = useErrorActions();
+const { focusError } = useErrorFocus();
 const { allErrors } = useErrors();
 const timings = { keystrokeMs: [] as number[] };
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -112,6 +114,7 @@ Object.assign(window, {
     apply: (id: string, right: string) => actions.doCorrect(find(id), right),
     dismiss: (id: string) => actions.dismissError(find(id)),
     addWord: (id: string) => actions.doAddExemptWord(find(id)),
+    focus: (id: string, scrollIntoView: boolean) => focusError({ id, scrollIntoView }),
     /** Each mark's text with its attributes, in document order. */
     marks: () =>
       [...document.querySelectorAll<HTMLElement>('#editorRootEl span[data-type]')].map((el) => ({
