@@ -188,5 +188,19 @@ test.describe('mini-program', () => {
       await page.evaluate((h) => (window as any).vm.config.globalProperties.$router.push({ hash: `#${h}`, query: Object.fromEntries(new URLSearchParams(location.search)) }), hash);
       await expect.poll(space).toBe(px);
     }
+
+    // On iOS the row follows the window while it scrolls within the kept space.
+    await page.evaluate((h) => (window as any).vm.config.globalProperties.$router.push({ hash: h, query: Object.fromEntries(new URLSearchParams(location.search)) }), '#KeyboardHeight=300');
+    await expect.poll(space).toBe('300px');
+    await page.waitForTimeout(100); // past the scroll to the top that follows a fragment change
+    await page.evaluate(() => {
+      document.body.style.minHeight = '3000px';
+      window.scrollTo(0, 120);
+    });
+    const row = page.locator('.writing-row');
+    await expect.poll(() => row.evaluate((el) => [el.style.bottom, el.style.top])).toEqual(['-120px', '120px']);
+    await page.evaluate(() => window.scrollTo(0, 900));
+    await page.waitForTimeout(100);
+    expect(await row.evaluate((el) => el.style.top)).toBe('120px');
   });
 });
