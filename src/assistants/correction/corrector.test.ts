@@ -130,7 +130,10 @@ beforeEach(() => {
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
   vi.spyOn(logger, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
 
 describe('Corrector requests', () => {
   it('asks once per paragraph key and reads the answer for that paragraph', async () => {
@@ -234,13 +237,15 @@ describe('Corrector marks and list', () => {
   const snapshot = () =>
     [...editor.root.querySelectorAll<HTMLElement>('p')].map((p) => ({ ...recordOf(p.dataset.id!, '', []), pMd5: p.dataset.paragraphMd5!, domNode: p }));
 
-  it('lists each marked error once, in document order, leaving out unknown and dismissed ones', async () => {
+  it('lists each marked error once, in document order and in its own paragraph, leaving out unknown and dismissed ones', async () => {
     const corrector = makeCorrector();
     const [a] = await resultOf(corrector, 'abc one');
     const [b] = await resultOf(corrector, 'bcd two');
     const [ea] = (corrector.onAddParagraph(recordOf('p1', 'abc one', [a])), editor.painted[0][1]);
     const [eb] = (corrector.onAddParagraph(recordOf('p2', 'bcd two', [b])), editor.painted[1][1]);
+    document.body.append(editor.root);
     const second = editor.paragraph('p2');
+    editor.mark(ea.id, ea.dismissId, 'abc', { into: second });
     editor.mark(eb.id, eb.dismissId, 'b', { into: second });
     editor.mark('unknown', 'x', 'zzz', { into: second });
     editor.mark(eb.id, eb.dismissId, 'cd', { into: second });
@@ -254,6 +259,16 @@ describe('Corrector marks and list', () => {
     expect(editor.root.querySelectorAll(`[data-id="${eb.id}"]`)).toHaveLength(0);
     corrector.onTextChanged(snapshot());
     expect(changes.at(-1)!.map((e) => e.id)).toEqual([ea.id]);
+  });
+
+  it('keeps listing the marks of a paragraph rebuilt under a new id', async () => {
+    const corrector = makeCorrector();
+    corrector.onAddParagraph(recordOf('p1', 'abc one', await resultOf(corrector, 'abc one')));
+    const [error] = editor.painted[0][1];
+    document.body.append(editor.root);
+    editor.mark(error.id, error.dismissId, 'abc', { into: editor.paragraph('h-new') });
+    corrector.updateRightErrors();
+    expect(changes.at(-1)!.map((e) => e.id)).toEqual([error.id]);
   });
 
   it.each([

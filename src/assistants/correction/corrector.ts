@@ -16,6 +16,9 @@ export const CORRECT_VIEW_NAME = 'correct';
 const PARAGRAPHS = 'p, blockquote, li, h1, h2, h3, h4, h5, h6';
 const MARKS = 'span[data-type][data-id]';
 
+const paragraphStillThere = (mark: Element, paragraphId: string): boolean =>
+  mark.ownerDocument.querySelector(`[data-id="${CSS.escape(paragraphId)}"]:not(span)`) !== null;
+
 /** A paragraph's error marks, as the editor lists them. */
 const marksOf = (paragraph: Element): HTMLElement[] =>
   [...paragraph.querySelectorAll<HTMLElement>(MARKS)].filter((mark) => mark.getAttribute('data-type') !== DISMISS_MARK_TYPE);
@@ -120,7 +123,7 @@ export class Corrector implements SentenceManageView<AnswerError> {
       records.map(({ domNode, pMd5 }) => {
         const known = this.listed.get(domNode);
         if (known?.key === pMd5) return known.errors;
-        const errors = this.listedIn(marksOf(domNode));
+        const errors = this.listedIn(marksOf(domNode), domNode);
         this.listed.set(domNode, { key: pMd5, errors });
         return errors;
       }),
@@ -150,15 +153,20 @@ export class Corrector implements SentenceManageView<AnswerError> {
     }
     const lists: CorrectionError[][] = [];
     for (const [paragraph, marks] of byParagraph) {
-      const errors = this.listedIn(marks);
+      const errors = this.listedIn(marks, paragraph);
       if (paragraph) this.listed.set(paragraph, { key: paragraph.getAttribute('data-paragraph-md5'), errors });
       lists.push(errors);
     }
     this.publish(lists);
   }
 
-  /** The errors of one paragraph's marks, once per id; marks whose text changed are taken off. */
-  private listedIn(marks: Iterable<HTMLElement>): CorrectionError[] {
+  /**
+   * The errors of one paragraph's marks, once per id; marks whose text changed are taken off.
+   * A mark copied into another paragraph while its own is still there is not listed: applying
+   * acts on its own paragraph. (A paragraph rebuilt as a heading has a new id and keeps its marks.)
+   */
+  private listedIn(marks: Iterable<HTMLElement>, paragraph: Element | null): CorrectionError[] {
+    const paragraphId = paragraph?.getAttribute('data-id');
     const byId = new Map<string, { error: CorrectionError; elems: HTMLElement[] }>();
     for (const elem of marks) {
       const id = elem.getAttribute('data-id');
@@ -166,6 +174,7 @@ export class Corrector implements SentenceManageView<AnswerError> {
       if (!id || !dismissId) continue;
       const error = this.errorCache.get(id);
       if (!error || this.dismissCache.has(dismissId)) continue;
+      if (paragraphId && error.paragraphId !== paragraphId && paragraphStillThere(elem, error.paragraphId)) continue;
       const seen = byId.get(id);
       if (seen) seen.elems.push(elem);
       else byId.set(id, { error, elems: [elem] });
