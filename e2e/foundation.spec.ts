@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 
 test.describe('the built pages and the stand-in', () => {
   test('load over http and from a file: address', async ({ page, standin }) => {
-    for (const url of [standin.url('/writing'), standin.fileUrl('/writing')]) {
+    for (const url of [standin.url('/writing'), standin.url('/a/b/c'), standin.fileUrl('/writing')]) {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(url);

@@ -245,7 +245,7 @@ test.describe('display settings', () => {
     const knob = (await button.boundingBox())!;
     // The slider follows touches, as in the phone web views.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: knob.y + knob.height / 2 }] });
     await touch('touchStart', knob.x + knob.width / 2);
     for (let i = 1; i <= 8; i++) await touch('touchMove', knob.x + ((track.x + track.width - knob.x) * i) / 8);
