@@ -1,6 +1,7 @@
 import { logger } from '@/app/logger';
 import { md5Hex } from '@/app/md5';
 import { debounce, sleep } from '@/app/utils';
+import { getNeedSkipPositions } from '@/editor/offsets';
 import { isCancelError } from './requestQueue';
 import type {
   EditorLine,
@@ -30,20 +31,8 @@ export function endsSentence(change: ChangeOps): boolean {
 export { md5Hex };
 
 /** Image positions of one line: text advances by its UTF-16 length, an image is 1 wide, other embeds nothing. */
-export function getNeedSkipPositions(delta: ChangeOps): SkipPosition[] {
-  const positions: SkipPosition[] = [];
-  let offset = 0;
-  for (const op of delta.ops) {
-    const insert = op.insert;
-    if (typeof insert === 'string') {
-      offset += insert.length;
-    } else if (insert !== null && typeof insert === 'object' && 'image' in insert) {
-      positions.push({ idx: offset, len: 1 });
-      offset += 1;
-    }
-  }
-  return positions;
-}
+// Image positions are counted as the offsets engine counts them.
+export { getNeedSkipPositions };
 
 function positionsJson(positions: SkipPosition[]): string {
   if (positions.length === 0) return '[]';

@@ -1,13 +1,9 @@
 import type { Delta } from 'quill';
+import type { SkipPosition } from '@/editor/offsets';
 
 // Defined by the document access, which takes the snapshots.
 export type { EditorLine } from '@/app/fileService';
-
-/** One image inside a paragraph: its offset (UTF-16 units, earlier images 1 each) and length 1. */
-export interface SkipPosition {
-  idx: number;
-  len: number;
-}
+export type { SkipPosition } from '@/editor/offsets';
 
 /** Each view's last result for a paragraph's content, by `viewName`. */
 export type ParagraphResults = Partial<Record<string, unknown[]>>;
