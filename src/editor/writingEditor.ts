@@ -34,6 +34,7 @@ import {
 import { builtinFontKeys, isValidFontKey } from './fonts';
 import { LinkTooltip } from './linkTooltip';
 import { pasteMatcher, registerPasteClipboard, setPasteFontKeys } from './paste';
+import { setPlainAttribute } from './plainAttribute';
 import { countEditorText, type TextStatistics } from './textStatistics';
 
 export type { TextStatistics } from './textStatistics';
@@ -740,16 +741,7 @@ export class WritingEditor {
       change = change.compose(new Delta().retain(base + at).retain(length, { [CORRECT_FORMAT]: markValue(record) }));
     }
     this.applySilently(change);
-    this.setPlainAttribute(elem, HTML_MD5_ATTR, md5Hex(elem.innerHTML));
-  }
-
-  // An attribute that is no format: the kit need not read the whole document again for it.
-  private setPlainAttribute(elem: HTMLElement, name: string, value: string): void {
-    const { observer } = this.q.scroll;
-    const pending = observer.takeRecords();
-    elem.setAttribute(name, value);
-    observer.takeRecords();
-    if (pending.length > 0) this.q.scroll.update(pending);
+    setPlainAttribute(elem, HTML_MD5_ATTR, md5Hex(elem.innerHTML));
   }
 
   /** The offset of the block element with that id, or null. */

@@ -2,6 +2,7 @@ import { logger } from '@/app/logger';
 import { md5Hex } from '@/app/md5';
 import { debounce, sleep } from '@/app/utils';
 import { getNeedSkipPositions } from '@/editor/offsets';
+import { setPlainAttribute } from '@/editor/plainAttribute';
 import { isCancelError } from './requestQueue';
 import type {
   EditorLine,
@@ -152,8 +153,8 @@ export class SentenceManage {
         views: content.views,
       };
       if (previousIds.get(line.id) !== key) {
-        line.domNode.setAttribute('data-paragraph-md5', key);
-        for (const name of content.finished) line.domNode.setAttribute(finishedAttr(name), key);
+        setPlainAttribute(line.domNode, 'data-paragraph-md5', key);
+        for (const name of content.finished) setPlainAttribute(line.domNode, finishedAttr(name), key);
       }
       byId.set(line.id, key);
       byKey.set(key, record);
@@ -278,8 +279,9 @@ export class SentenceManage {
   private markFinished(name: string, record: ParagraphRecord): void {
     const key = record.pMd5;
     const attr = finishedAttr(name);
-    if (record.domNode.getAttribute('data-paragraph-md5') === key) record.domNode.setAttribute(attr, key);
-    this.paragraphMap.get(key)?.domNode.setAttribute(attr, key);
+    if (record.domNode.getAttribute('data-paragraph-md5') === key) setPlainAttribute(record.domNode, attr, key);
+    const current = this.paragraphMap.get(key)?.domNode;
+    if (current) setPlainAttribute(current, attr, key);
   }
 
   private countHandOver(name: string, key: string, step: 1 | -1): void {
