@@ -1,11 +1,8 @@
 // The editor's live count of characters, words, blank runs and paragraphs.
 
-export interface TextStatistics {
-  chars: number;
-  spaces: number;
-  words: number;
-  paragraphs: number;
-}
+import type { TextStatistics } from './counters';
+
+export type { TextStatistics } from './counters';
 
 // Blank characters: white space other than the ASCII space and the line feed (U+180E too).
 const BLANK = '\\t\\v\\f\\r\\u00a0\\u1680\\u180e\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
