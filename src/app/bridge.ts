@@ -107,6 +107,11 @@ export function callNative<T = any>(name: string, data?: unknown): Promise<T> {
   });
 }
 
+/** Tells the host something without waiting for its answer; a failure is only logged. */
+export function notifyNative(name: string, data?: unknown): void {
+  callNative(name, data).catch((err: unknown) => logger.error(name, err));
+}
+
 /** The host answers a page request. A second answer, or one for an unknown id, is ignored. */
 function replyWebViewMessage(id: number, data?: unknown, err?: string | null): void {
   const index = pending.findIndex((entry) => entry.id === id);
@@ -259,7 +264,7 @@ export function showToast(message: string): void {
   if (isWxMiniProgram) {
     showVantToast({ message, position: 'bottom' });
   } else if (isInApp) {
-    callNative('error', message).catch((err) => logger.error('showToast', err));
+    notifyNative('error', message);
   } else {
     alert(message);
   }

@@ -1,4 +1,4 @@
-import { callNative } from './bridge';
+import { notifyNative } from './bridge';
 import { isInApp } from './platform';
 import { redactTokenParam } from './track';
 
@@ -6,8 +6,8 @@ import { redactTokenParam } from './track';
 export function exitWithError(text: string, data?: unknown): void {
   const shown = redactTokenParam(text);
   if (isInApp) {
-    void callNative('error', shown).catch(() => undefined);
-    setTimeout(() => void callNative('leave', data).catch(() => undefined), 2000);
+    notifyNative('error', shown);
+    setTimeout(() => notifyNative('leave', data), 2000);
     return;
   }
   // After the current task, so that requests already made (the page view) leave first.

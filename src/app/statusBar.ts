@@ -1,7 +1,6 @@
 // Status-bar colour of the host app, following the theme and the page's overlays.
 import { watch } from 'vue';
-import { callNative } from '@/app/bridge';
-import { logger } from '@/app/logger';
+import { notifyNative } from '@/app/bridge';
 import { store } from '@/app/store';
 
 // Eight-digit colours carry the alpha first.
@@ -21,7 +20,7 @@ export function overlayShown(): boolean {
 }
 
 function setColor(color: string): void {
-  callNative('set_status_bar_color', color).catch((err) => logger.error('set_status_bar_color', err));
+  notifyNative('set_status_bar_color', color);
 }
 
 function reset(): void {

@@ -3,7 +3,7 @@
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, proxyRefs, watch, watchEffect, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import type { Delta, EmitterSource, Range } from 'quill';
-import { callNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
+import { notifyNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
 import { eventBus } from '@/app/eventBus';
 import { getEditorLines } from '@/app/fileService';
 import { hideLoading } from '@/app/loading';
@@ -237,7 +237,7 @@ export function useWritingPage(refs: WritingPageRefs) {
     });
     pushEditorLines({ enableRequest: true, immediate: true });
     watchAssistantViews();
-    if (isInApp) void callNative('loaded', null).catch(() => undefined);
+    if (isInApp) notifyNative('loaded', null);
     hideLoading();
     return null;
   }

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue';
 import { useStore } from 'vuex';
 import type { State } from '@/app/store';
-import { callNative, showToast } from '@/app/bridge';
+import { notifyNative, showToast } from '@/app/bridge';
 import { eventBus } from '@/app/eventBus';
 import { buildPageUrl } from '@/app/http';
 import { logger } from '@/app/logger';
@@ -17,11 +17,6 @@ const FAILED_TEXT = '出错了, 请稍后重试';
 const RETRY_TEXT = '请稍后重试';
 // The Word file's title property is fixed; the document's own title names the file on the host.
 const WORD_TITLE = 'test';
-
-/** Posts a message to the host; no export waits for its answer. */
-function tellHost(name: string, data?: unknown): void {
-  callNative(name, data).catch((err: unknown) => logger.error(name, err));
-}
 
 export function useExportFile() {
   const store = useStore<State>();
@@ -46,14 +41,14 @@ export function useExportFile() {
       return;
     }
     const restPath = `?id=${encodeURIComponent(id)}&platform=${launchQuery.platform ?? ''}&t=${Math.random()}`;
-    tellHost('show_kiv_doc_long_pic_share_page', buildPageUrl({ routerPath: 'exportImg', restPath }));
+    notifyNative('show_kiv_doc_long_pic_share_page', buildPageUrl({ routerPath: 'exportImg', restPath }));
     track(TrackEvent.Event, { clickName: ClickName.ExportImg, clickNameText: '导出图片', title: '导出图片' });
   }
 
   // Outlives the popup: the loading and result messages go out after it is gone.
   async function convertToWord(map: EditorContentMap | null | undefined): Promise<void> {
     exporting.value = true;
-    tellHost('change_loading', 'show');
+    notifyNative('change_loading', 'show');
     try {
       if (!map || !map.content || typeof map.content === 'string') throw new Error('no document content');
       const base64 = await delta2Word({
@@ -62,12 +57,12 @@ export function useExportFile() {
         exportType: ExportType.Base64,
         creator: DEFAULT_CREATOR,
       });
-      tellHost('change_loading', 'hide');
+      notifyNative('change_loading', 'hide');
       exporting.value = false;
-      tellHost('export_as_word_base64_str', base64);
+      notifyNative('export_as_word_base64_str', base64);
     } catch (err) {
       logger.error('err', err);
-      tellHost('change_loading', 'hide');
+      notifyNative('change_loading', 'hide');
       exporting.value = false;
       showToast(FAILED_TEXT);
     }
@@ -85,7 +80,7 @@ export function useExportFile() {
     eventBus.emit('getEditorContent', {
       type: 'text',
       cb: (content: string | null) => {
-        if (content) tellHost('export_and_send_as_txt', content);
+        if (content) notifyNative('export_and_send_as_txt', content);
         else showToast(RETRY_TEXT);
       },
     });

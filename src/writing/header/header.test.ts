@@ -6,11 +6,15 @@ import { createAppStore } from '@/app/store';
 import { useHeaderBar, SAVE_DELAY_MS } from './useHeaderBar';
 import { RECHECK_MS, useNetTip } from './useNetTip';
 
-const bridge = vi.hoisted(() => ({
-  callNative: vi.fn(() => Promise.resolve(null)),
-  offNativeMessage: vi.fn(),
-  showToast: vi.fn(),
-}));
+const bridge = vi.hoisted(() => {
+  const callNative = vi.fn((_name: string, _data?: unknown) => Promise.resolve(null));
+  return {
+    callNative,
+    notifyNative: (name: string, data?: unknown) => void callNative(name, data),
+    offNativeMessage: vi.fn(),
+    showToast: vi.fn(),
+  };
+});
 vi.mock('@/app/bridge', () => bridge);
 const syncFile = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('@/app/fileService', () => ({ syncFile }));

@@ -2,7 +2,7 @@
 // orientation that follows the side column.
 import { computed, onMounted, ref, watch } from 'vue';
 import { useStore } from 'vuex';
-import { callNative, offNativeMessage, showToast } from '@/app/bridge';
+import { notifyNative, offNativeMessage, showToast } from '@/app/bridge';
 import { eventBus } from '@/app/eventBus';
 import { syncFile } from '@/app/fileService';
 import { message } from '@/app/i18n';
@@ -50,7 +50,7 @@ export function useHeaderBar() {
     }
     // From a local file the host's own `leave` would ask for a second save.
     if (store.state.localMode) offNativeMessage('leave');
-    if (isInApp) void callNative('leave', id).catch((err: unknown) => logger.error('leave', err));
+    if (isInApp) notifyNative('leave', id);
     else history.back();
   }
 
@@ -98,9 +98,7 @@ export function useHeaderBar() {
   function sendOrientation(): void {
     if (!store.state.columnMode) return;
     const orientation = store.state.openColumn ? 'horizontal' : 'unspecified';
-    void callNative('change_screen_orientation', orientation).catch((err: unknown) =>
-      logger.error('change_screen_orientation', err),
-    );
+    notifyNative('change_screen_orientation', orientation);
   }
   onMounted(sendOrientation);
   watch(openColumn, sendOrientation);

@@ -7,7 +7,10 @@ import { hostFeatures, createAppStore } from '@/app/store';
 import { operateRows, useOperateSheet } from './useOperateSheet';
 import { useDisplaySettings } from './useDisplaySettings';
 
-const bridge = vi.hoisted(() => ({ callNative: vi.fn(() => Promise.resolve(null)), showToast: vi.fn() }));
+const bridge = vi.hoisted(() => {
+  const callNative = vi.fn((_name: string, _data?: unknown) => Promise.resolve(null));
+  return { callNative, notifyNative: (name: string, data?: unknown) => void callNative(name, data), showToast: vi.fn() };
+});
 vi.mock('@/app/bridge', () => bridge);
 const tracked = vi.hoisted(() => vi.fn());
 vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track: tracked }));

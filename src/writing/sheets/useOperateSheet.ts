@@ -1,7 +1,7 @@
 // The operation sheet's rows: which are shown, and what each tap does.
 import { computed } from 'vue';
 import { useStore } from 'vuex';
-import { callNative, showToast } from '@/app/bridge';
+import { notifyNative, showToast } from '@/app/bridge';
 import { eventBus } from '@/app/eventBus';
 import { message } from '@/app/i18n';
 import { logger } from '@/app/logger';
@@ -11,11 +11,6 @@ import { copyToClipboard } from '@/app/utils';
 
 function click(clickName: ClickName, clickNameText: string, title: string): void {
   track(TrackEvent.Event, { clickName, clickNameText, title });
-}
-
-/** Posts a message to the host; these rows never wait for its answer. */
-function tellHost(name: string, data: unknown): void {
-  callNative(name, data).catch((err: unknown) => logger.error(name, err));
 }
 
 export interface OperateRows {
@@ -69,7 +64,7 @@ export function useOperateSheet() {
       window.alert(message('share_no_id_tip'));
       return;
     }
-    eventBus.emit('getEditorTitle', (title: string) => tellHost('share', { id: Number(fileId), title }));
+    eventBus.emit('getEditorTitle', (title: string) => notifyNative('share', { id: Number(fileId), title }));
     close();
     click(ClickName.ClickShare, '分享', store.state.title || 'Untitled');
   }
@@ -82,7 +77,7 @@ export function useOperateSheet() {
 
   function openHistory(): void {
     close();
-    tellHost('show_edit_history', String(store.state.fileId));
+    notifyNative('show_edit_history', String(store.state.fileId));
     click(ClickName.OpenHistory, '历史版本按钮', '打开历史版本列表');
   }
 
