@@ -2,7 +2,7 @@
 // creates, throttled updates, single flight, conflicts, every failure row, local documents,
 // the host's save requests, reopening and saving as new. Nothing typed may be lost.
 import type { Page } from '@playwright/test';
-import { test, expect, STANDIN, type SimHost, type Standin } from './fixtures';
+import { test, expect, STANDIN, type SimHost, type Standin, alertsOf } from './fixtures';
 
 const ROUTE = '/__document';
 
@@ -17,15 +17,6 @@ function textOf(content: string | undefined): string {
 }
 
 /** Every alert the page shows (a browser's toast), accepted at once. */
-function alertsOf(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept().catch(() => undefined);
-  });
-  return texts;
-}
-
 async function open(page: Page, url: string, state: 'open' | 'failed' | 'waiting' = 'open'): Promise<void> {
   await page.goto(url);
   await expect(page.locator('body')).toHaveAttribute('data-document', state);

@@ -261,6 +261,16 @@ export const test = base.extend<{ standin: Standin; host: SimHost }>({
   },
 });
 
+/** Accepts every dialog the page opens and keeps its text, in order. */
+export function alertsOf(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept().catch(() => undefined);
+  });
+  return texts;
+}
+
 /** Saves a screenshot for review under e2e-output/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });

@@ -1,7 +1,7 @@
 // The writing page's small pieces: image to text in a browser and in the app, pasted inline
 // images swapped for uploaded ones, the tab kept on Enter, and the mini-program adaptations.
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot } from './fixtures';
+import { test, expect, screenshot, alertsOf } from './fixtures';
 
 const editorOf = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const dialogOf = (page: Page) => page.locator('.ocr-dialog .x-popup-model__sheet');
@@ -11,15 +11,6 @@ const emit = (page: Page, event: string) =>
 async function ready(page: Page) {
   await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
   await expect(editorOf(page)).toBeVisible();
-}
-
-function alertsOf(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept().catch(() => undefined);
-  });
-  return texts;
 }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');

@@ -1,21 +1,12 @@
 // The read-only pages: a stored document or history version shown in a disabled editor,
 // the long-image layout, every opening failure, and the 404 page.
 import type { Page } from '@playwright/test';
-import { test, expect, STANDIN, type Standin } from './fixtures';
+import { test, expect, STANDIN, type Standin, alertsOf } from './fixtures';
 import { OPEN_FAILED } from '../src/writing/readonly/readonlyDocument';
 
 const delta = (...ops: unknown[]) => JSON.stringify({ ops });
 const editorOf = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const skeletonHidden = (page: Page) => expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-
-function alertsOf(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept().catch(() => undefined);
-  });
-  return texts;
-}
 
 /** Keeps a history version of a stored document and gives its id. */
 async function keepVersion(standin: Standin, kivId: number): Promise<number> {
