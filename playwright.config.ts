@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import { E2E_PORT, STANDIN_ORIGIN } from './e2e/port';
 
 /** Debian's chromium, from CHROMIUM_PATH or the PATH; never a downloaded browser. */
 function findChromium(): string {
@@ -19,6 +20,7 @@ function findChromium(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
@@ -27,7 +29,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: 'http://localhost:8788',
+    baseURL: STANDIN_ORIGIN,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -49,8 +51,8 @@ export default defineConfig({
   webServer: process.env.CI
     ? {
         command: 'npx tsx standin/service/main.ts',
-        url: 'http://localhost:8788/versionInfo.json',
-        env: { PORT: '8788', STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+        url: `${STANDIN_ORIGIN}/versionInfo.json`,
+        env: { PORT: String(E2E_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
         reuseExistingServer: false,
         timeout: 60_000,
       }

@@ -12,7 +12,7 @@ import { buildServer, createUser } from '../standin/service/server.ts';
 import { buildTestPage, serveTestPage } from '../e2e/pages/testPage.ts';
 import { storedDocument } from './lib/document.ts';
 
-const PORT = 8788;
+const PORT = Number(process.env.E2E_PORT || 8788);
 const CHARS_TYPED = 200;
 const TEXT = 'The quick brown fox jumps over the lazy dog 我们一起写作 ';
 

@@ -3,16 +3,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { STANDIN_ORIGIN } from './port';
 
-export const STANDIN = 'http://localhost:8788';
+export const STANDIN = STANDIN_ORIGIN;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist-e2e');
 const HOST_SCRIPT = fs.readFileSync(path.join(ROOT, 'standin/host/host.js'), 'utf8');
 export const SCREENSHOTS = path.join(ROOT, 'e2e-output', 'screenshots');
 
 export type Platform = 'android' | 'ios' | 'mini' | 'web';
-export type AnswerSpec = { value?: unknown; error?: string; delay?: number; none?: boolean };
-type Answer = AnswerSpec | ((data: unknown, msg: HostMessage) => AnswerSpec | Promise<AnswerSpec>);
+export type ScriptedAnswer = { value?: unknown; error?: string; delay?: number; none?: boolean };
+type Answer = ScriptedAnswer | ((data: unknown, msg: HostMessage) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
 export interface HostMessage {
   id: number;
@@ -143,7 +144,7 @@ export class SimHost {
     return localId;
   }
 
-  private async onMessage(kind: string, msg: unknown): Promise<AnswerSpec | undefined> {
+  private async onMessage(kind: string, msg: unknown): Promise<ScriptedAnswer | undefined> {
     if (kind === 'reply') {
       this.replies.push(msg as PageReply);
       return undefined;
@@ -169,7 +170,7 @@ export interface RecordedRequest {
   body: any;
 }
 
-export interface FaultSpec {
+export interface FaultPlan {
   method?: string;
   times?: number;
   delay?: number;
@@ -209,8 +210,8 @@ export class Standin {
     );
   }
 
-  async fault(path: string, spec: FaultSpec): Promise<void> {
-    await post('/__standin/faults', { token: this.token, path, ...spec });
+  async fault(path: string, plan: FaultPlan): Promise<void> {
+    await post('/__standin/faults', { token: this.token, path, ...plan });
   }
 
   async seedDoc(doc: { name?: string; content?: string; parent?: number; usn?: number }): Promise<number> {

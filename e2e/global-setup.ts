@@ -4,9 +4,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { E2E_PORT, STANDIN_ORIGIN } from './port';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const URL_CHECK = 'http://localhost:8788/versionInfo.json';
+const URL_CHECK = `${STANDIN_ORIGIN}/versionInfo.json`;
 
 const up = () => fetch(URL_CHECK).then((r) => r.ok, () => false);
 
@@ -15,7 +16,7 @@ export default async function globalSetup(): Promise<void> {
   const log = fs.openSync(path.join(ROOT, 'test-results-standin.log'), 'a');
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'standin/service/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '8788', STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+    env: { ...process.env, PORT: String(E2E_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
     detached: true,
     stdio: ['ignore', log, log],
   });
@@ -24,5 +25,5 @@ export default async function globalSetup(): Promise<void> {
     if (await up()) return;
     await new Promise((r) => setTimeout(r, 250));
   }
-  throw new Error('the stand-in did not start on port 8788');
+  throw new Error(`the stand-in did not start on port ${E2E_PORT}`);
 }

@@ -62,7 +62,7 @@ export function useWritingPage(refs: WritingPageRefs) {
   let idlePushTimer: ReturnType<typeof setTimeout> | 0 = 0;
   let indentKeeper: IndentKeeper | null = null;
 
-  // 1-2. The document: ids, saving, the host's save requests and the leave guards.
+  // The document: ids, saving, the host's save requests and the leave guards.
   const session = useDocumentSession({ getEditor: () => editor });
   const { file } = session;
   const { fileId, title, getEditorTitle } = file;
@@ -70,7 +70,7 @@ export function useWritingPage(refs: WritingPageRefs) {
     document.title = isWxMiniProgram ? title.value : `Quenbo智能写作-${title.value}`;
   });
 
-  // 3. Bus handlers that exist before the editor does.
+  // Bus handlers that exist before the editor does.
   eventBus.on('getEditor', (cb: (e: WritingEditor) => void) => {
     if (editor) cb(editor);
   });
@@ -81,7 +81,7 @@ export function useWritingPage(refs: WritingPageRefs) {
   });
   eventBus.on('smUpdateLinesImmediate', () => pushEditorLines({ enableRequest: true, immediate: true }));
 
-  // 4. The assistants' controllers.
+  // The assistants' controllers.
   const { correctionState } = useCorrectionSwitch();
   const { viewMount, viewUnMount } = useCorrector();
   const { focusError } = useErrorFocus();

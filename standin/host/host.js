@@ -3,12 +3,12 @@
  * for the pages. Injected before the page's own scripts (Playwright's addInitScript,
  * or a <script> tag on a hand-made page).
  *
- * window.__hostConfig = { platform: 'android' | 'ios' | 'mini', answers: { name: spec } }
+ * window.__hostConfig = { platform: 'android' | 'ios' | 'mini', answers: { name: answer } }
  * must be set first. When the test harness exposes the binding window.__hostBridge,
  * every message goes through it (so the test decides answers and keeps the record
  * across navigations); otherwise answers come from __hostConfig.answers.
  *
- * An answer spec: { value }, { error }, { delay, value | error }, or { none: true }.
+ * A scripted answer: { value }, { error }, { delay, value | error }, or { none: true }.
  * Answers always come later than the post that asked, never from inside it.
  */
 (function () {
@@ -57,20 +57,20 @@
   };
 
   function localAnswer(msg) {
-    var spec = (config.answers || {})[msg.name];
-    if (!spec && DEFAULT_ANSWERS[msg.name]) spec = DEFAULT_ANSWERS[msg.name](msg);
-    return Promise.resolve(spec || { value: null });
+    var answer = (config.answers || {})[msg.name];
+    if (!answer && DEFAULT_ANSWERS[msg.name]) answer = DEFAULT_ANSWERS[msg.name](msg);
+    return Promise.resolve(answer || { value: null });
   }
 
-  function deliver(id, spec) {
-    if (!spec || spec.none) return;
+  function deliver(id, answer) {
+    if (!answer || answer.none) return;
     var run = function () {
       var bridge = window.jsBridgeWebView;
       if (!bridge || typeof bridge.replyWebViewMessage !== 'function') return;
-      if (spec.error !== undefined && spec.error !== null) bridge.replyWebViewMessage(id, null, String(spec.error));
-      else bridge.replyWebViewMessage(id, spec.value === undefined ? null : spec.value, null);
+      if (answer.error !== undefined && answer.error !== null) bridge.replyWebViewMessage(id, null, String(answer.error));
+      else bridge.replyWebViewMessage(id, answer.value === undefined ? null : answer.value, null);
     };
-    setTimeout(run, spec.delay || 0);
+    setTimeout(run, answer.delay || 0);
   }
 
   // A page request arrives at the host.
@@ -78,8 +78,8 @@
     var msg = { id: id, name: name, data: decodeData(rawData), raw: rawData, time: Date.now() };
     local.sent.push(msg);
     var answer = binding ? binding('request', msg) : localAnswer(msg);
-    Promise.resolve(answer).then(function (spec) {
-      deliver(id, spec);
+    Promise.resolve(answer).then(function (answer) {
+      deliver(id, answer);
     });
   }
 

@@ -24,7 +24,7 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export interface FaultSpec {
+export interface FaultPlan {
   path: string;
   method?: string;
   times?: number;
@@ -49,7 +49,7 @@ declare module 'fastify' {
 /** Request log and fault queue, per user token ('*' for requests without one). */
 export class StandinState {
   private logs = new Map<string, RecordedRequest[]>();
-  private faultLists = new Map<string, FaultSpec[]>();
+  private faultLists = new Map<string, FaultPlan[]>();
 
   record(token: string, entry: RecordedRequest): void {
     const list = this.logs.get(token) ?? [];
@@ -62,14 +62,14 @@ export class StandinState {
     return this.logs.get(token) ?? [];
   }
 
-  addFault(token: string, fault: FaultSpec): void {
+  addFault(token: string, fault: FaultPlan): void {
     const list = this.faultLists.get(token) ?? [];
     list.push({ times: 1, ...fault });
     this.faultLists.set(token, list);
   }
 
   /** Takes one use of the first fault queued for this path, if any. */
-  takeFault(token: string, method: string, apiPath: string): FaultSpec | undefined {
+  takeFault(token: string, method: string, apiPath: string): FaultPlan | undefined {
     for (const key of [token, '*']) {
       const list = this.faultLists.get(key);
       if (!list) continue;
@@ -308,7 +308,7 @@ async function controlRoutes(app: FastifyInstance) {
   });
 
   app.post('/faults', async (req, reply) => {
-    const body = (req.body ?? {}) as FaultSpec & { token?: string };
+    const body = (req.body ?? {}) as FaultPlan & { token?: string };
     if (!body.path) return failure(reply, 400, 'path is required');
     const { token, ...fault } = body;
     app.standin.addFault(token || '*', fault);

@@ -14,14 +14,14 @@ import type { DirtyParagraph, EditorLine, ParagraphRecord, SentenceManageView } 
 
 type Op = { insert: string | Record<string, unknown> };
 /** A line: its text, or its operations when it holds images. */
-type LineSpec = string | Op[];
+type LineText = string | Op[];
 
 const elements = new Map<string, HTMLElement>();
 
 /** A snapshot of lines p1, p2, … (or the given ids), reusing each id's element as the editor does. */
-function snapshot(specs: LineSpec[], ids = specs.map((_, i) => `p${i + 1}`)): EditorLine[] {
-  return specs.map((spec, i) => {
-    const ops: Op[] = typeof spec === 'string' ? [{ insert: spec }] : spec;
+function snapshot(lines: LineText[], ids = lines.map((_, i) => `p${i + 1}`)): EditorLine[] {
+  return lines.map((line, i) => {
+    const ops: Op[] = typeof line === 'string' ? [{ insert: line }] : line;
     const text = ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
     const id = ids[i];
     let el = elements.get(id);

@@ -1,4 +1,4 @@
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { test, expect, screenshot, STANDIN, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Stored content has no closing line break.
@@ -211,7 +211,7 @@ test.describe('the main road', () => {
     const markText = await marked.textContent();
     // Underlined in the colour its group is configured with.
     const group = await marked.getAttribute('data-group-type');
-    const groups = (await (await fetch('http://localhost:8788/api/correct_configs', { headers: { Authorization: standin.token } })).json()) as any[];
+    const groups = (await (await fetch(`${STANDIN}/api/correct_configs`, { headers: { Authorization: standin.token } })).json()) as any[];
     const colour = groups.find((g) => String(g.group_type) === group)?.text_border_color;
     const drawn = await marked.evaluate((el, c) => {
       const probe = document.createElement('i');

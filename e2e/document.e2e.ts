@@ -151,35 +151,35 @@ test.describe('a server document in a browser', () => {
     for (const { name, fault, seeded, shown, tracked } of [
       {
         name: 'create with a server message',
-        fault: { path: '/store/createkiv', spec: { status: 500, msg: '存储已满' } },
+        fault: { path: '/store/createkiv', plan: { status: 500, msg: '存储已满' } },
         seeded: false,
         shown: '存储已满 保存失败',
         tracked: '首次创建文档存储已满',
       },
       {
         name: 'create without a tip',
-        fault: { path: '/store/createkiv', spec: { status: 400, msg: 'bad' } },
+        fault: { path: '/store/createkiv', plan: { status: 400, msg: 'bad' } },
         seeded: false,
         shown: '保存失败，请检查网络后重试',
         tracked: '首次创建文档',
       },
       {
         name: 'create after the login expired',
-        fault: { path: '/store/createkiv', spec: { status: 401, msg: '' } },
+        fault: { path: '/store/createkiv', plan: { status: 401, msg: '' } },
         seeded: false,
         shown: '登录过期, 请重新登录(Login expired) 保存失败',
         tracked: '首次创建文档登录过期, 请重新登录(Login expired)',
       },
       {
         name: 'update refused',
-        fault: { path: '/store/doc', spec: { method: 'PUT', status: 404, msg: '文档不存在' } },
+        fault: { path: '/store/doc', plan: { method: 'PUT', status: 404, msg: '文档不存在' } },
         seeded: true,
         shown: '保存失败，请检查网络后重试',
         tracked: '更新文档',
       },
       {
         name: 'update with a server error',
-        fault: { path: '/store/doc', spec: { method: 'PUT', status: 502, msg: '' } },
+        fault: { path: '/store/doc', plan: { method: 'PUT', status: 502, msg: '' } },
         seeded: true,
         shown: '服务端错误(Server error) 保存失败',
         tracked: '更新文档服务端错误(Server error)',
@@ -188,7 +188,7 @@ test.describe('a server document in a browser', () => {
       test(`a failed ${name} is shown, not retried at once, and saved with the next change`, async ({ page, standin }) => {
         const alerts = alertsOf(page);
         const seededId = seeded ? await standin.seedDoc({ name: 'Doc', content: delta('A'), usn: 1 }) : undefined;
-        await standin.fault(fault.path, fault.spec);
+        await standin.fault(fault.path, fault.plan);
         await open(page, standin.url(ROUTE, seededId ? { id: seededId } : {}));
         await typeInEditor(page, 'b');
         await expect.poll(() => alerts, { timeout: 5000 }).toEqual([shown]);

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, STANDIN } from './fixtures';
 
 test.describe('start-up under a host', () => {
   for (const platform of ['android', 'ios'] as const) {
@@ -103,12 +103,12 @@ test.describe('start-up in a browser', () => {
 
   test('the cookie token keeps its Base64 padding and wins over storage', async ({ page, standin, context }) => {
     const padded = `${standin.token}==`;
-    await fetch(`${'http://localhost:8788'}/__standin/users`, {
+    await fetch(`${STANDIN}/__standin/users`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: padded }),
     });
-    await context.addCookies([{ name: 'TOKEN', value: padded, url: 'http://localhost:8788' }]);
+    await context.addCookies([{ name: 'TOKEN', value: padded, url: STANDIN }]);
     await page.addInitScript(() => localStorage.setItem('token', 'from-storage'));
     await page.goto(standin.url('/writing'));
     await expect.poll(() => page.evaluate(() => (window as any).$store.state.token)).toBe(padded);
