@@ -53,3 +53,11 @@ export interface UpdateLinesOptions {
   /** Start a pass now instead of after the quiet period (default false). */
   immediate?: boolean;
 }
+
+/** One paragraph of a rewrite or translation list, as the views publish them in document order. */
+export interface ParagraphSentences<S> {
+  /** The paragraph's block id. */
+  id: string;
+  pMd5: string;
+  sentences: S[];
+}
