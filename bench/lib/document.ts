@@ -1,7 +1,8 @@
-// A stored document of 2,000 paragraphs and about 200,000 characters (headings, lists, quotes,
-// bold and italic runs, fonts, links, 20 images), as the service stores it.
+// A stored document of 2,000 paragraphs (or another count) and about 100 characters a paragraph
+// (headings, lists, quotes, bold and italic runs, fonts, links, an image every 100 paragraphs),
+// as the service stores it.
 export const PARAGRAPHS = 2_000;
-export const CHARS = 200_000;
+export const CHARS_PER_PARAGRAPH = 100;
 const DOT_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const ZH = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可也你说年而后自下过能着';
@@ -9,7 +10,7 @@ const EN = 'the of and to in is was that for it with as his on be at by had are 
 
 export type Op = { insert: string | { image: string }; attributes?: Record<string, unknown> };
 
-/** Paragraph i: English and Chinese text of about CHARS / PARAGRAPHS characters. */
+/** Paragraph i: English and Chinese text of `length` characters. */
 function text(i: number, length: number): string {
   let out = '';
   for (let k = 0; out.length < length; k++) {
@@ -19,13 +20,14 @@ function text(i: number, length: number): string {
 }
 
 /** The document as the service stores it: closing line break cut. */
-export function storedDocument(): { ops: Op[] } {
+export function storedDocument(paragraphs = PARAGRAPHS): { ops: Op[] } {
   const ops: Op[] = [];
-  const headings = PARAGRAPHS / 50;
+  const headings = Math.ceil(paragraphs / 50);
   const headingLength = 30;
   // Body paragraphs make up what the short headings leave of the length (line breaks included).
-  const per = Math.round((CHARS - headings * (headingLength + 1)) / (PARAGRAPHS - headings)) - 1;
-  for (let i = 0; i < PARAGRAPHS; i++) {
+  const chars = paragraphs * CHARS_PER_PARAGRAPH;
+  const per = Math.round((chars - headings * (headingLength + 1)) / (paragraphs - headings)) - 1;
+  for (let i = 0; i < paragraphs; i++) {
     const body = text(i, per);
     if (i % 50 === 0) {
       ops.push({ insert: body.slice(0, headingLength) }, { insert: '\n', attributes: { header: i % 100 === 0 ? 1 : 2 } });
