@@ -1,46 +1,28 @@
-// Typing figures in Chromium: the writing page with a stored 2,000-paragraph, 200,000-character
-// document and correction on, against a page holding the plain editor kit with the same document,
-// in the same run. 200 characters are typed in the middle of the document; for each keystroke
-// the main-thread time from keydown until the page is idle again is taken, and long tasks
-// (over 50 ms) are counted. The goal: p95 within one frame and within 1.3x of the plain kit.
-// Needs the e2e build (npm run build:e2e). Run: npx tsx bench/typing.ts
-import { chromium, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
-import config from '../playwright.config.ts';
-import { buildServer, createUser } from '../standin/service/server.ts';
-import { buildTestPage, serveTestPage } from '../e2e/pages/testPage.ts';
-import { storedDocument } from './lib/document.ts';
+// Typing figures in Chromium: the writing page with a stored document and correction on, against
+// the plain editor kit holding the same stored document, in the same run; 200 and 2,000
+// paragraphs, CPU x1 and x4 (DevTools CPU throttling). 200 characters are typed in the middle of
+// the document, 30 ms apart, soon after it opened (on a large document the first correction pass
+// is still running). Per run: the main-thread time per keystroke (all main-thread tasks from the
+// first key until 2.5 s after the last, over the keys), the keystroke latency (from the key
+// event's time stamp until its handlers, the kit's mutation handling and the page's listeners
+// ran) and the long tasks (over 50 ms). Medians of BENCH_RUNS runs (3 unless set).
+// Needs the e2e build on the test port: E2E_PORT=<port> npm run build:e2e; then
+// E2E_PORT=<port> npm run bench:typing
+import type { Page } from '@playwright/test';
+import { CPU_RATES, EDITOR, freshPage, median, openStand, pageAddress, percentile, ratio, RUNS, SIZES, waitShown, type Kind, type Stand } from './lib/stand.ts';
 
-const PORT = Number(process.env.E2E_PORT || 8788);
 const CHARS_TYPED = 200;
+const KEY_GAP_MS = 30;
 const TEXT = 'The quick brown fox jumps over the lazy dog 我们一起写作 ';
+const BUDGET = 1.2;
 
-const dist = path.resolve('dist-e2e');
-if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('run npm run build:e2e first');
-
-// The built pages talk to the stand-in on its test port; start one here unless one runs.
-const running = await fetch(`http://localhost:${PORT}/versionInfo.json`).then(
-  () => true,
-  () => false,
-);
-const server = running ? null : await buildServer({ dataDir: ':memory:', distDir: dist });
-if (server) await server.listen({ port: PORT, host: '127.0.0.1' });
-
-const token = `bench-${Date.now()}`;
-await fetch(`http://localhost:${PORT}/__standin/users`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ token }),
-});
-const doc = storedDocument();
-const seeded = await fetch(`http://localhost:${PORT}/__standin/seed`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ token, docs: [{ name: 'bench', content: JSON.stringify(doc) }] }),
-});
-const docId = ((await seeded.json()) as { ids: number[] }).ids[0];
-void createUser;
+interface Typing {
+  perKey: number;
+  p50: number;
+  p95: number;
+  long: number[];
+  corrections: number;
+}
 
 /** Installs the keystroke clock and the long-task counter. */
 async function instrument(page: Page) {
@@ -49,16 +31,13 @@ async function instrument(page: Page) {
     w.__keys = [] as number[];
     w.__long = [] as number[];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: false });
-    const channel = new MessageChannel();
-    let start = 0;
-    channel.port1.onmessage = () => {
-      if (start) w.__keys.push(performance.now() - start);
-      start = 0;
-    };
     document.addEventListener(
       'keydown',
-      () => {
-        start = performance.now();
+      (event) => {
+        // From the event's time stamp, so time spent waiting behind other work counts.
+        const start = event.timeStamp;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.__keys.push(performance.now() - start);
         // After the key's own handlers, the kit's mutation handling and the page's listeners.
         setTimeout(() => channel.port2.postMessage(0), 0);
       },
@@ -67,63 +46,92 @@ async function instrument(page: Page) {
   });
 }
 
-async function typeInMiddle(page: Page, selector: string) {
-  await page.evaluate((sel) => {
-    const editor = document.querySelector(sel)!;
-    const p = editor.children[Math.floor(editor.children.length / 2)];
-    p.scrollIntoView({ block: 'center' });
-    const range = document.createRange();
-    range.selectNodeContents(p);
-    range.collapse(false);
-    const s = getSelection()!;
-    s.removeAllRanges();
-    s.addRange(range);
-    (editor as HTMLElement).focus();
-  }, selector);
-  await page.waitForTimeout(300);
-  await instrument(page);
-  for (let i = 0; i < CHARS_TYPED; i++) {
-    await page.keyboard.type(TEXT[i % TEXT.length]);
-    await page.waitForTimeout(30);
+const correctionRequests = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/correct?')).length);
+
+async function typeOnce(stand: Stand, kind: Kind, paragraphs: number, rate: number): Promise<Typing> {
+  const { context, page } = await freshPage(stand, rate);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(pageAddress(stand, kind, paragraphs));
+    await waitShown(page, kind, paragraphs);
+    await page.waitForTimeout(1500);
+    await page.evaluate((sel) => {
+      const editor = document.querySelector(sel)!;
+      const p = editor.children[Math.floor(editor.children.length / 2)];
+      p.scrollIntoView({ block: 'center' });
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      range.collapse(false);
+      const s = getSelection()!;
+      s.removeAllRanges();
+      s.addRange(range);
+      (editor as HTMLElement).focus();
+    }, EDITOR[kind]);
+    await page.waitForTimeout(300);
+    await instrument(page);
+    const taskTime = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+    const correctBefore = await correctionRequests(page);
+    const before = await taskTime();
+    for (let i = 0; i < CHARS_TYPED; i++) {
+      await page.keyboard.type(TEXT[i % TEXT.length]);
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
+    await page.waitForTimeout(2500);
+    const after = await taskTime();
+    const { keys, long } = await page.evaluate(() => ({ keys: (window as any).__keys as number[], long: (window as any).__long as number[] }));
+    return {
+      perKey: (after - before) / CHARS_TYPED,
+      p50: percentile(keys, 50),
+      p95: percentile(keys, 95),
+      long,
+      corrections: (await correctionRequests(page)) - correctBefore,
+    };
+  } finally {
+    await context.close();
   }
-  await page.waitForTimeout(2500);
-  return page.evaluate(() => ({ keys: (window as any).__keys as number[], long: (window as any).__long as number[] }));
 }
 
-const pct = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-};
-const line = (name: string, r: { keys: number[]; long: number[] }) =>
-  `${name.padEnd(22)} p50 ${pct(r.keys, 50).toFixed(1).padStart(6)} ms  p95 ${pct(r.keys, 95).toFixed(1).padStart(6)} ms  max ${Math.max(...r.keys).toFixed(1).padStart(6)} ms  long tasks ${r.long.length} (${r.long.map((d) => d.toFixed(0)).join(', ') || 'none'})  n=${r.keys.length}`;
-
-const browser = await chromium.launch(config.use?.launchOptions);
-const plainDir = await buildTestPage('editorOpen');
+const stand = await openStand();
+let missed = 0;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addCookies([{ name: 'TOKEN', value: token, url: `http://localhost:${PORT}` }]);
-  const page = await context.newPage();
-  await page.goto(`http://localhost:${PORT}/writing?id=${docId}`);
-  await page.waitForSelector('#page-loading.hidden', { state: 'attached', timeout: 60_000 });
-  await page.waitForTimeout(1500);
-  const correctBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/correct?')).length);
-  const writing = await typeInMiddle(page, '#editorRootEl .ql-editor');
-  const correctAfter = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/correct?')).length);
-
-  const plainPage = await context.newPage();
-  const address = await serveTestPage(plainPage, 'http://bench.invalid', plainDir, 'editorOpen');
-  await plainPage.goto(`${address}?mode=plain`);
-  await plainPage.waitForSelector('body[data-open-ready="plain"]');
-  await plainPage.evaluate((d) => (window as any).__open(d), doc);
-  const plain = await typeInMiddle(plainPage, '.ql-editor');
-
-  console.log(`document: 2,000 paragraphs; typed ${CHARS_TYPED} characters in the middle, 30 ms apart`);
-  console.log(line('writing page', writing));
-  console.log(line('plain editor kit', plain));
-  console.log(`p95 ratio: ${(pct(writing.keys, 95) / pct(plain.keys, 95)).toFixed(2)}  (goal: p95 <= 16 ms and ratio <= 1.3)`);
-  console.log(`correction requests while typing: ${correctAfter - correctBefore}`);
+  const rows: string[] = [];
+  const details: string[] = [];
+  for (const paragraphs of SIZES) {
+    for (const rate of CPU_RATES) {
+      const runs: Record<Kind, Typing[]> = { writing: [], plain: [] };
+      for (let run = 0; run < RUNS; run++) {
+        for (const kind of ['writing', 'plain'] as const) runs[kind].push(await typeOnce(stand, kind, paragraphs, rate));
+      }
+      const m = (kind: Kind, key: 'perKey' | 'p50' | 'p95') => median(runs[kind].map((r) => r[key]));
+      const longCount = (kind: Kind) => median(runs[kind].map((r) => r.long.length));
+      const perKey = m('writing', 'perKey') / m('plain', 'perKey');
+      const p95 = m('writing', 'p95') / m('plain', 'p95');
+      const writingLong = runs.writing.flatMap((r) => r.long);
+      const over = [perKey > BUDGET, p95 > BUDGET, writingLong.length > 0];
+      missed += over.filter(Boolean).length;
+      const flag = (bad: boolean) => (bad ? ' over' : '');
+      rows.push(
+        `| ${String(paragraphs).padStart(5)} | x${rate} | ${m('writing', 'perKey').toFixed(2)} / ${m('plain', 'perKey').toFixed(2)} = ${perKey.toFixed(2)}${flag(over[0])} | ${m('writing', 'p95').toFixed(1)} / ${m('plain', 'p95').toFixed(1)} = ${p95.toFixed(2)}${flag(over[1])} | ${longCount('writing')} / ${longCount('plain')}${flag(over[2])} |`,
+      );
+      for (const kind of ['writing', 'plain'] as const) {
+        details.push(
+          `${String(paragraphs).padStart(5)} x${rate} ${kind.padEnd(8)} per key ${runs[kind].map((r) => r.perKey.toFixed(2)).join(' / ')} ms; p50 ${m(kind, 'p50').toFixed(1)} ms; p95 ${runs[kind].map((r) => r.p95.toFixed(1)).join(' / ')} ms; long tasks ${runs[kind].map((r) => r.long.map((d) => d.toFixed(0)).join('+') || '0').join(' / ')}${kind === 'writing' ? `; correction requests while typing ${runs[kind].map((r) => r.corrections).join(' / ')}` : ''}`,
+        );
+      }
+    }
+  }
+  console.log(`typing ${CHARS_TYPED} characters in the middle, ${KEY_GAP_MS} ms apart, correction on; writing page / plain kit = ratio, medians of ${RUNS} runs (budget: ratios <= ${BUDGET}, no long task)`);
+  console.log('| paragraphs | CPU | main thread per key, ms | latency p95, ms | long tasks (>50 ms) |');
+  console.log('|---|---|---|---|---|');
+  for (const row of rows) console.log(row);
+  console.log('\nruns:');
+  for (const d of details) console.log(`  ${d}`);
+  console.log(missed ? `\n${missed} figure(s) over budget` : '\nevery figure within budget');
 } finally {
-  await browser.close();
-  fs.rmSync(plainDir, { recursive: true, force: true });
-  await server?.close();
+  await stand.close();
 }
