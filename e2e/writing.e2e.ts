@@ -49,6 +49,19 @@ test.describe('writing page', () => {
     expect(JSON.parse(puts[0].body.content).ops.at(-1).insert.endsWith('\n')).toBe(false);
   });
 
+  test('a page load asks once for the document, the correction groups and the limits', async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: 'once', content: doc('Teh first line.\nA second line.') });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' More text.');
+    await expect.poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length).toBeGreaterThanOrEqual(3);
+    for (const path of ['/store/getDelta', '/correct_configs', '/correct/concurrency_num/v2']) {
+      expect(await standin.requests({ path }), path).toHaveLength(1);
+    }
+  });
+
   test('a new document is created by its first key and the address gains its id', async ({ page, standin }) => {
     await page.goto(standin.url('/writing'));
     await ready(page);

@@ -13,8 +13,10 @@ import { storedDocument } from './document.ts';
 export const PORT = Number(process.env.E2E_PORT || 8788);
 export const ORIGIN = `http://localhost:${PORT}`;
 export const RUNS = Number(process.env.BENCH_RUNS || 3);
-export const SIZES = [200, 2_000] as const;
-export const CPU_RATES = [1, 4] as const;
+const listed = (name: string, all: number[]) => (process.env[name] ? process.env[name]!.split(',').map(Number) : all);
+/** Paragraph counts and CPU slow-downs; BENCH_SIZES and BENCH_CPU pick some while profiling. */
+export const SIZES = listed('BENCH_SIZES', [200, 2_000]);
+export const CPU_RATES = listed('BENCH_CPU', [1, 4]);
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const DIST = path.join(ROOT, 'dist-e2e');
 

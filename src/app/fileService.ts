@@ -5,6 +5,7 @@ import { nanoid } from 'nanoid';
 import { ApiService } from '@/app/api/service';
 import type { CreatedWork, DocUpdateResult, HistoryFile, ServerFile } from '@/app/api/types';
 import { callNative } from '@/app/bridge';
+import { takePrefetchedDocument } from '@/app/documentPrefetch';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
@@ -97,7 +98,7 @@ function adoptServerId(answer: LocalFile): void {
 
 export async function getServerFile(fileId: DocumentId): Promise<ServerFile & { fileContent: Delta[] }> {
   try {
-    const answer = await apiService().getWorkContent(String(fileId));
+    const answer = await (takePrefetchedDocument(String(fileId)) ?? apiService().getWorkContent(String(fileId)));
     // A document is never opened from an answer without one: it would be saved over as empty.
     if (!isPlainObject(answer)) throw new Error('empty answer from /store/getDelta');
     return { ...answer, fileContent: readStoredContent(answer.content) };

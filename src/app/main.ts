@@ -25,7 +25,7 @@ import { showDialog } from './dialog';
 import { eventBus } from './eventBus';
 import { i18n } from './i18n';
 import { isInApp } from './platform';
-import { router } from './router';
+import { currentPath, preloadPage, router } from './router';
 import { store } from './store';
 import { track, TrackEvent } from './track';
 import { publishCounters } from '@/editor/windowCounters';
@@ -57,6 +57,9 @@ window.$showDialog = showDialog;
 // The host talks to the page through window.jsBridgeWebView; a browser has no host.
 if (isInApp) installWebViewBridge();
 publishCounters();
+
+// The page's code loads while the app starts, not after it mounted.
+preloadPage(currentPath());
 
 const app = createApp(App);
 app.use(store).use(i18n).use(router);

@@ -51,3 +51,20 @@ export const router = createRouter({
 });
 
 router.afterEach(() => track(TrackEvent.PV, {}));
+
+/** The route path of this page address (in the hash under a file: address). */
+export function currentPath(): string {
+  return location.protocol === 'file:' ? location.hash.slice(1).split('?')[0] || '/' : location.pathname;
+}
+
+/** True when `path` shows the writing page, which opens a document. */
+export function opensDocument(path: string): boolean {
+  return router.resolve(path).matched[0]?.components?.default === writing;
+}
+
+/** Starts loading the page of `path` now, before the app mounts and the router asks for it. */
+export function preloadPage(path: string): void {
+  const component = router.resolve(path).matched[0]?.components?.default;
+  if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined);
+}
+

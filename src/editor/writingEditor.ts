@@ -435,9 +435,21 @@ export class WritingEditor {
     for (const op of ops) if (typeof op.attributes?.font === 'string') fonts.add(op.attributes.font);
     addFontsToWhitelist(fonts);
     const change = { ops };
+    // Into an empty editor, inserts alone give the same document either way, and setting builds
+    // the lines in one go where applying them one by one grows with the square of their count.
     if (replace) this.q.setContents(change as Delta, source);
-    else this.q.updateContents(change as Delta, source);
+    else if (ops.every((op) => op.insert !== undefined) && this.holdsOnlyAnEmptyLine()) {
+      // Applied, the editor's empty line stays after the inserts; setting drops the last line break.
+      const last = [...ops].reverse().find((op) => op.insert !== '')?.insert;
+      this.q.setContents((typeof last === 'string' && last.endsWith('\n') ? { ops: [...ops, { insert: '\n' }] } : change) as Delta, source);
+    } else this.q.updateContents(change as Delta, source);
     this.restoreClosingLine(ops, source);
+  }
+
+  private holdsOnlyAnEmptyLine(): boolean {
+    if (this.q.getLength() !== 1) return false;
+    const [line] = this.q.getContents().ops;
+    return line?.insert === '\n' && !line.attributes;
   }
 
   // Saving cuts the closing line break; the block formats it carried sit on an empty insert.

@@ -61,6 +61,17 @@ describe('fetchCorrections', () => {
       ['b', undefined],
     ]);
   });
+  it.each([
+    ['a load made at mount serves the first request', false, 1],
+    ['a failed load at mount is made again for the first request', true, 2],
+  ])('%s', async (_name, mountFails, loads) => {
+    if (mountFails) api.getCorrectConfig.mockRejectedValueOnce(new Error('down'));
+    await loadCorrectConfig().catch(() => undefined);
+    await fetchCorrections({ text: 'a' });
+    await fetchCorrections({ text: 'b' });
+    expect(api.getCorrectConfig).toHaveBeenCalledTimes(loads);
+    expect(api.getError).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('checkErrorVersion', () => {

@@ -24,7 +24,7 @@ export function correctionApi(): ApiService {
 const loader = {
   /** The version of the last loaded configuration (of its first group). */
   version: null as string | null,
-  /** Set once a load was made for a correction request. */
+  /** Set once a load succeeded (at mount or for a correction request); later requests use its groups. */
   loadedForRequest: false,
   inFlight: null as Promise<ErrorGroup[]> | null,
 };
@@ -39,6 +39,7 @@ async function loadGroups(): Promise<ErrorGroup[]> {
   store.commit('setCorrectTabs', groups);
   setStorage(StorageKey.ErrorTabs, JSON.stringify(groups));
   injectCorrectStyle(groups);
+  loader.loadedForRequest = true;
   return groups;
 }
 
