@@ -239,23 +239,28 @@ export function getTitleFromText(text: string): string {
 
 type KitLine = ReturnType<WritingEditor['getLines']>[number];
 
-function lineDelta(line: KitLine, text: string): Delta {
-  const cached: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
-  return cached && Array.isArray(cached.ops) ? cached : new Delta().insert(text);
-}
+/** Line texts by the kit's delta of the line, which it keeps until the line changes. */
+const lineTexts = new WeakMap<Delta, string>();
 
 /** The snapshot of the editor's lines for the paragraph pipeline; no editor gives none. */
 export function getEditorLines(editor?: WritingEditor | null): EditorLine[] {
   if (!editor) return [];
-  return editor.getLines().map((line) => {
+  return editor.getLines().map((line: KitLine) => {
     const domNode = line.domNode as HTMLElement;
     let id = domNode.getAttribute(BLOCK_ID_ATTR);
     if (!id) {
       id = nanoid();
       domNode.setAttribute(BLOCK_ID_ATTR, id);
     }
-    // U+FEFF is the kit's cursor placeholder, never the user's text.
-    const text = trimTrailingInvisible((domNode.textContent ?? '').replace(/\uFEFF/g, ''));
-    return { id, text, delta: lineDelta(line, text), domNode };
+    const kept: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
+    const cached = kept && Array.isArray(kept.ops) ? kept : null;
+    // Only changed lines are read again, so a keystroke costs the same in a long document.
+    let text = cached ? lineTexts.get(cached) : undefined;
+    if (text === undefined) {
+      // U+FEFF is the kit's cursor placeholder, never the user's text.
+      text = trimTrailingInvisible((domNode.textContent ?? '').replace(/\uFEFF/g, ''));
+      if (cached) lineTexts.set(cached, text);
+    }
+    return { id, text, delta: cached ?? new Delta().insert(text), domNode };
   });
 }

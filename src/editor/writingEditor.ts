@@ -34,6 +34,7 @@ import {
 import { builtinFontKeys, isValidFontKey } from './fonts';
 import { LinkTooltip } from './linkTooltip';
 import { pasteMatcher, registerPasteClipboard, setPasteFontKeys } from './paste';
+import { withBlockUpdate } from './blockUpdate';
 import { setPlainAttribute } from './plainAttribute';
 import { countEditorText, type TextStatistics } from './textStatistics';
 
@@ -697,7 +698,7 @@ export class WritingEditor {
   // soft keyboard) when it has no focus. Then the editor is not editable for the change; its
   // own editable state is put back as it was. Switching costs a restyle of the whole document,
   // so it happens only when there is such a selection.
-  private applySilently(change: Delta): void {
+  private applySilently(change: Delta, block?: Blot): void {
     if (change.ops.length === 0) return;
     const root = this.q.root;
     const selection = document.getSelection();
@@ -705,7 +706,8 @@ export class WritingEditor {
     const editable = strayRange ? root.getAttribute('contenteditable') : undefined;
     if (editable !== undefined) root.setAttribute('contenteditable', 'false');
     try {
-      this.q.updateContents(change, Quill.sources.SILENT);
+      if (block) withBlockUpdate(this.q, block, () => this.q.updateContents(change, Quill.sources.SILENT));
+      else this.q.updateContents(change, Quill.sources.SILENT);
     } finally {
       if (editable === null) root.removeAttribute('contenteditable');
       else if (editable !== undefined) root.setAttribute('contenteditable', editable);
@@ -752,7 +754,7 @@ export class WritingEditor {
       if (at < 0 || length <= 0 || at + length > textLength) continue;
       change = change.compose(new Delta().retain(base + at).retain(length, { [CORRECT_FORMAT]: markValue(record) }));
     }
-    this.applySilently(change);
+    this.applySilently(change, block);
     setPlainAttribute(elem, HTML_MD5_ATTR, md5Hex(elem.innerHTML));
   }
 

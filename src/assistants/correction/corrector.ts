@@ -102,7 +102,7 @@ export class Corrector implements SentenceManageView<AnswerError> {
 
   onAddParagraph(record: ParagraphRecord): void {
     const painted = this.editor.updateParaphErrors(record.id, this.errorsOf(record));
-    this.updateRightErrors();
+    this.relist(record);
     // While an input method composes, the editor paints only once it ends.
     if (painted instanceof Promise) void painted.then(() => this.updateRightErrors());
   }
@@ -119,15 +119,25 @@ export class Corrector implements SentenceManageView<AnswerError> {
    */
   onTextChanged(records: ParagraphRecord[]): void {
     this.records = records;
-    this.publish(
-      records.map(({ domNode, pMd5 }) => {
-        const known = this.listed.get(domNode);
-        if (known?.key === pMd5) return known.errors;
-        const errors = this.listedIn(marksOf(domNode), domNode);
-        this.listed.set(domNode, { key: pMd5, errors });
-        return errors;
-      }),
-    );
+    this.publish(records.map((record) => this.listedFor(record)));
+  }
+
+  private listedFor({ domNode, pMd5 }: ParagraphRecord): CorrectionError[] {
+    const known = this.listed.get(domNode);
+    if (known?.key === pMd5) return known.errors;
+    const errors = this.listedIn(marksOf(domNode), domNode);
+    this.listed.set(domNode, { key: pMd5, errors });
+    return errors;
+  }
+
+  /** After one paragraph was painted: only its marks are read again, the others keep their list. */
+  private relist(record: ParagraphRecord): void {
+    if (!this.records.some((r) => r.domNode === record.domNode && r.pMd5 === record.pMd5)) {
+      this.updateRightErrors();
+      return;
+    }
+    this.listed.delete(record.domNode);
+    this.publish(this.records.map((r) => this.listedFor(r)));
   }
 
   onDissmiss(dismissId: string): void {

@@ -91,6 +91,7 @@ export class SentenceManage {
   private readonly handedOver = new Map<string, Map<string, number>>();
   /** Unchanged lines are not hashed again. */
   private readonly keyMemo = new WeakMap<HTMLElement, KeyMemo>();
+  private readonly positionMemo = new WeakMap<object, { positions: SkipPosition[]; json: string }>();
 
   updateTextLines(lines: EditorLine[], { enableRequest = true, immediate = false }: UpdateLinesOptions = {}): void {
     this.enableRequest = enableRequest;
@@ -136,8 +137,8 @@ export class SentenceManage {
     const byKey = new Map<string, ParagraphRecord>();
     const byId = new Map<string, string>();
     for (const line of lines) {
-      const positions = getNeedSkipPositions(line.delta);
-      const key = this.keyOf(line, positions);
+      const { positions, json } = this.positionsOf(line);
+      const key = this.keyOf(line, json);
       let content = this.historyParagraphMap.get(key);
       if (!content) {
         content = { text: line.text, needSkipPositions: positions, views: {}, finished: new Set() };
@@ -306,8 +307,19 @@ export class SentenceManage {
     this.historyParagraphMap.delete(key);
   }
 
-  private keyOf(line: EditorLine, positions: SkipPosition[]): string {
-    const json = positionsJson(positions);
+  /** Image positions of a line; the editor hands an unchanged line's delta again. */
+  private positionsOf(line: EditorLine): { positions: SkipPosition[]; json: string } {
+    const delta = line.delta as object;
+    let known = this.positionMemo.get(delta);
+    if (!known) {
+      const positions = getNeedSkipPositions(line.delta);
+      known = { positions, json: positionsJson(positions) };
+      this.positionMemo.set(delta, known);
+    }
+    return known;
+  }
+
+  private keyOf(line: EditorLine, json: string): string {
     const memo = this.keyMemo.get(line.domNode);
     if (memo && memo.text === line.text && memo.positions === json) return memo.key;
     const key = md5Hex(line.text + json);

@@ -1,0 +1,38 @@
+// A change of formats inside one block, applied without the kit reading the whole document
+// again: after each change the kit rebuilds its copy of the document from every line, which on
+// a large document costs milliseconds per painted paragraph. Here its copy takes the change
+// itself, checked against that block; when they differ the kit's own update runs as before.
+import type Quill from 'quill';
+import { Delta } from 'quill';
+import type { Blot } from 'parchment';
+
+interface KitEditor {
+  delta: Delta;
+  update(change?: Delta, ...rest: unknown[]): Delta;
+}
+
+interface DeltaBlot {
+  length(): number;
+  delta(): Delta;
+  scroll: unknown;
+}
+
+export function withBlockUpdate(q: Quill, block: Blot, apply: () => void): void {
+  const editor = q.editor as unknown as KitEditor;
+  const own = editor.update;
+  const target = block as unknown as DeltaBlot;
+  editor.update = function (change?: Delta, ...rest: unknown[]) {
+    if (!change || rest.length > 0 || target.scroll !== q.scroll || typeof target.delta !== 'function') return own.call(editor, change, ...rest);
+    const next = editor.delta.compose(change);
+    const start = q.getIndex(block as never);
+    const length = target.length();
+    if (next.slice(start, start + length).diff(target.delta()).ops.length > 0) return own.call(editor, change, ...rest);
+    editor.delta = next;
+    return change;
+  };
+  try {
+    apply();
+  } finally {
+    editor.update = own;
+  }
+}
