@@ -40,7 +40,6 @@ function testRoutes(): RouteRecordRaw[] {
     { path: '/__widgets', component: () => import('@/writing/widgets/WidgetShowcase.vue') },
     { path: '/__generate-kit', component: () => import('@/generate/kit/KitDemo.vue') },
     { path: '/__document', component: () => import('@/writing/document/DocumentTestPage.vue') },
-    { path: '/__correction-column', component: () => import('@/assistants/correction/views/ColumnTestPage.vue') },
   ];
 }
 
