@@ -103,6 +103,17 @@ test.describe('phone assistant bar', () => {
     ]);
   });
 
+  test('under the iOS mini-program the full bar is pinned above the bottom edge', async ({ page, standin, host }) => {
+    await host.use('mini');
+    // The mini-program's launch query carries the token.
+    await open(page, standin, { host, query: { token: standin.token } });
+    await expect(fullBar(page)).toHaveClass(/is-ios-wx-mini/);
+    await expect(fullBar(page)).toHaveCSS('position', 'fixed');
+    await expect.poll(async () => Math.round(((await fullBar(page).boundingBox())!).y + 48)).toBe(844 - 44);
+    await page.evaluate(() => document.documentElement.style.setProperty('--iox-wx-mini-bottom', '20px'));
+    await expect.poll(async () => Math.round(((await fullBar(page).boundingBox())!).y + 48)).toBe(844 - 20);
+  });
+
   test('the mini bar keeps its collapsed or expanded state over a reload', async ({ page, standin }) => {
     await open(page, standin);
     await editor(page).click();
@@ -186,6 +197,20 @@ test.describe('phone assistant bar', () => {
       await expect(fullBar(page)).toBeVisible();
     }
     expect((await clicks(standin)).filter((c) => c.clickName.startsWith('Open'))).toEqual([]);
+  });
+});
+
+test.describe('phone assistant bar on an Apple device', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' });
+
+  test('the mini bar opens its assistant without taking the focus first', async ({ page, standin }) => {
+    await recordBus(page);
+    await page.addInitScript(() => localStorage.setItem('show_mini_ai_buttom', 'true'));
+    await open(page, standin);
+    await editor(page).click();
+    await miniBar(page).locator('[data-assistant="continue"]').click();
+    await expect.poll(() => state(page, 'enableContinue')).toBe(true);
+    expect(await busEvents(page, 'editorFocus')).toEqual([]);
   });
 });
 
