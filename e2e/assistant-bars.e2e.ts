@@ -187,7 +187,7 @@ test.describe('phone assistant bar', () => {
 
   test('an unknown or missing query value opens nothing', async ({ page, standin }) => {
     await recordBus(page);
-    for (const query of [{ ai: 'rewrite' }, { ai: 'CORRECT' }, {}]) {
+    for (const query of [{ ai: 'rewrite' }, { ai: 'CORRECT' }, {}] as Record<string, string>[]) {
       await open(page, standin, { query });
       await expect.poll(() => busEvents(page, 'showAIByQuery')).toHaveLength(1);
       // The mini bar would act after its 100 ms blur.

@@ -1,6 +1,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { useStore } from 'vuex';
+import { ParaphraseType } from '@/app/enums';
 import { eventBus } from '@/app/eventBus';
 import type { State } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
@@ -48,7 +49,7 @@ export function useAssistants() {
     else {
       openTab(AssistantTab.Paraphrase);
       await nextTick();
-      eventBus.emit('changeParaphraseType', wanted.mode);
+      eventBus.emit('changeParaphraseType', wanted.mode ?? ParaphraseType.Common);
     }
   }
 
