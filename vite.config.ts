@@ -38,15 +38,21 @@ function preloadWritingPage(): Plugin {
   };
 }
 
-export default defineConfig({
+const src = fileURLToPath(new URL('./src', import.meta.url));
+// The test build reaches the harness pages of e2e/pages through the router's test routes.
+const testRoutes = fileURLToPath(new URL('./e2e/pages/routes.ts', import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   // Relative asset paths so the built pages also open from a file: address.
   base: './',
   plugins: [vue(), preloadWritingPage()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [...(mode === 'e2e' ? [{ find: /^@\/app\/testRoutes$/, replacement: testRoutes }] : []), { find: '@', replacement: src }],
+  },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },
-});
+}));
