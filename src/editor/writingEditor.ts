@@ -24,11 +24,14 @@ import {
   CORRECT_FORMAT,
   CorrectBlot,
   DISMISS_MARK_TYPE,
+  editorRegistry,
+  fontFormat,
   HTML_MD5_ATTR,
   PARAGRAPH_MD5_ATTR,
   readMark,
   registerEditorFormats,
   type CorrectMarkFormat,
+  withKnownEmbeds,
   type CorrectMarkValue,
 } from './formats';
 import { builtinFontKeys, isValidFontKey } from './fonts';
@@ -109,7 +112,7 @@ export async function uploadImageFile(file: File): Promise<string> {
 type FontAttributor = { whitelist?: string[] };
 
 function fontAttributor(): FontAttributor & object {
-  return Quill.import('formats/font') as FontAttributor & object;
+  return fontFormat as FontAttributor & object;
 }
 
 function addFontsToWhitelist(keys: Iterable<string>): void {
@@ -243,6 +246,7 @@ export class WritingEditor {
 
     const typeSetting = Quill.imports['modules/typeSetting'] ? { typeSetting: true } : {};
     this.q = new Quill(elem, {
+      registry: editorRegistry(),
       modules: {
         toolbar: {
           container: option.toolbar ?? null,
@@ -429,7 +433,8 @@ export class WritingEditor {
   }
 
   private load(content: { ops?: Delta['ops'] } | Delta['ops'], source: EmitterSource, replace: boolean): void {
-    const ops = ((Array.isArray(content) ? content : content?.ops) ?? []).map(withDrawableFont);
+    const given = (Array.isArray(content) ? content : content?.ops) ?? [];
+    const ops = withKnownEmbeds(given, (embed) => logger.error('embed left out', embed)).map(withDrawableFont);
     // Stored documents keep their fonts wherever they are opened.
     const fonts = new Set<string>();
     for (const op of ops) if (typeof op.attributes?.font === 'string') fonts.add(op.attributes.font);
