@@ -246,7 +246,7 @@ test.describe('toolbar focus', () => {
       await openWriting(page, standin);
       await editorOf(page).tap();
       const button = (name: string) => page.locator(`.editor-toolbar ${name}`);
-      await expect(button('.btn-undo')).toHaveAttribute('aria-disabled', 'true');
+      await expect(button('.btn-undo')).toBeDisabled();
       // Each step: the buttons tapped, then the keys typed.
       const steps: [string[], string][] = [
         [['.btn-undo', '.btn-redo'], 'ab'],
@@ -261,7 +261,7 @@ test.describe('toolbar focus', () => {
       }
       expect(await screenAndModel(page)).toEqual({ screen: 'abc', model: 'abc' });
       await expect(editorOf(page).locator('em')).toHaveText('c');
-      await expect(button('.btn-redo')).toHaveAttribute('aria-disabled', 'true');
+      await expect(button('.btn-redo')).toBeDisabled();
       await screenshot(page, 'content-safety-toolbar-touch');
     });
   });
