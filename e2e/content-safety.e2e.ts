@@ -72,9 +72,9 @@ test.describe('foreign embeds', () => {
   test('a stored document opens with its text and images on every page; nothing else is drawn, loaded or saved', async ({ page, standin }) => {
     const id = await standin.seedDoc({ name: 'Mixed', content: stored });
     const foreign = foreignRequests(page);
-    const warnings: string[] = [];
+    const logged: string[] = [];
     page.on('console', (msg) => {
-      if (msg.type() === 'error') warnings.push(msg.text());
+      if (msg.type() === 'error') logged.push(msg.text());
     });
     for (const route of ['/preview', '/exportImg', '/writing']) {
       await page.goto(standin.url(route, { id }));
@@ -85,7 +85,7 @@ test.describe('foreign embeds', () => {
       await expect(page.locator('.readonly-error')).toHaveCount(0);
     }
     await screenshot(page, 'content-safety-foreign-embeds');
-    expect(warnings.filter((w) => w.includes('embed left out')).length).toBeGreaterThanOrEqual(3);
+    expect(logged.filter((w) => w.includes('embed left out')).length).toBeGreaterThanOrEqual(3);
 
     await editorOf(page).click();
     await page.keyboard.press('ControlOrMeta+End');
