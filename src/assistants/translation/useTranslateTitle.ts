@@ -15,9 +15,16 @@ export function useTranslateTitle(lang: TranslateLang, added: Ref<boolean>) {
   /** The title `translateTitle` belongs to. */
   let translatedFrom = '';
   let latest = 0;
+  let inFlight: { title: string; done: Promise<void> } | null = null;
 
-  async function onTranslateTitle(): Promise<void> {
+  function onTranslateTitle(): Promise<void> {
     const title = store.state.title ?? '';
+    const done = translate(title);
+    if (title.trim() !== '' && added.value) inFlight = { title, done };
+    return done;
+  }
+
+  async function translate(title: string): Promise<void> {
     if (title.trim() === '') {
       latest += 1;
       translateTitle.value = '';
@@ -47,8 +54,10 @@ export function useTranslateTitle(lang: TranslateLang, added: Ref<boolean>) {
   /** The translation of the title as it is now, asked for again when it belongs to an older one. */
   async function currentTitle(): Promise<string> {
     const title = store.state.title ?? '';
-    if (title.trim() !== '' && translatedFrom !== title) await onTranslateTitle();
-    if (title.trim() !== '' && translatedFrom !== title) throw new Error('the title could not be translated');
+    if (title.trim() === '') return '';
+    if (translatedFrom !== title && inFlight?.title === title) await inFlight.done;
+    if (translatedFrom !== title) await onTranslateTitle();
+    if (translatedFrom !== title) throw new Error('the title could not be translated');
     return translateTitle.value;
   }
 
