@@ -5,7 +5,7 @@ export { useTranslateTitle } from './useTranslateTitle';
 export { useTranslateList, translateListText } from './useTranslateList';
 export { useTranslatorView } from './useTranslatorView';
 export { useTranslateItem, useCachedTranslateItem, type TranslateItemState } from './useTranslateItem';
-export { useTranslateLang, useSharedTranslateLang, type TranslateItemView } from './useTranslateLang';
+export { useTranslateLang, useSharedTranslateLang, useTranslateViewEvents, type TranslateItemView } from './useTranslateLang';
 export { setNewFileSaver, type NewFileSaver } from './newFileSaver';
 export type { TranslateList, TranslateSentence, TranslatePipeline } from './types';
 export { default as TranslateView } from './views/TranslateView.vue';

@@ -1,4 +1,5 @@
-import { effectScope, ref } from 'vue';
+import { effectScope, onBeforeUnmount, onMounted, ref } from 'vue';
+import { eventBus } from '@/app/eventBus';
 import { StorageKey, setStorage } from '@/app/storage';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { TranslateLang, storedTranslateLang } from './lang';
@@ -51,4 +52,16 @@ let shared: ReturnType<typeof useTranslateLang> | null = null;
 /** The phone popup's direction state, one for the page load. */
 export function useSharedTranslateLang(): ReturnType<typeof useTranslateLang> {
   return (shared ??= effectScope(true).run(() => useTranslateLang())!);
+}
+
+/** A panel follows the writing page's switching of translation from its mount to its unmount. */
+export function useTranslateViewEvents({ viewMount, viewUnMount }: Pick<ReturnType<typeof useTranslateLang>, 'viewMount' | 'viewUnMount'>): void {
+  onMounted(() => {
+    eventBus.on('translateViewMount', viewMount);
+    eventBus.on('translateViewUnMount', viewUnMount);
+  });
+  onBeforeUnmount(() => {
+    eventBus.off('translateViewMount', viewMount);
+    eventBus.off('translateViewUnMount', viewUnMount);
+  });
 }

@@ -20,7 +20,12 @@ export function useTranslateTitle(lang: TranslateLang, added: Ref<boolean>) {
   function onTranslateTitle(): Promise<void> {
     const title = store.state.title ?? '';
     const done = translate(title);
-    if (title.trim() !== '' && added.value) inFlight = { title, done };
+    if (title.trim() !== '' && added.value) {
+      inFlight = { title, done };
+      void done.then(() => {
+        if (inFlight?.done === done) inFlight = null;
+      });
+    }
     return done;
   }
 
@@ -49,7 +54,12 @@ export function useTranslateTitle(lang: TranslateLang, added: Ref<boolean>) {
     }
   }
 
-  const debounceTranslateTitle = debounce(() => void onTranslateTitle(), TITLE_DEBOUNCE_MS);
+  // A title already translated or on its way (the one the document opened with) is not asked again.
+  const debounceTranslateTitle = debounce(() => {
+    const title = store.state.title ?? '';
+    if (title.trim() !== '' && (translatedFrom === title || inFlight?.title === title)) return;
+    void onTranslateTitle();
+  }, TITLE_DEBOUNCE_MS);
 
   /** The translation of the title as it is now, asked for again when it belongs to an older one. */
   async function currentTitle(): Promise<string> {
