@@ -93,6 +93,8 @@ test.describe('phone popup', () => {
     await expect(page.locator('.translate-view .x-select-option')).toHaveText(['英 ⇀ 中', '中 ⇀ 英']);
     await expect(page.locator('#curlang')).toHaveText('翻译');
     await expect(item(page)).toHaveCount(0);
+    // The service's limit for translators made from now on.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('translate_concurrency_num'))).toBe('3');
     await page.waitForTimeout(500);
     expect(await asked(standin)).toEqual([]);
     await screenshot(page, 'translation-phone-choose');
