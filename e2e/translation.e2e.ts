@@ -273,6 +273,9 @@ test.describe('column tab', () => {
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
     expect(created.content).toBe(text('你好世界。\n好早上。谢谢'));
+    // The page reopened on it.
+    await expect(editorParagraph(page, 1)).toHaveText('好早上。谢谢');
+    await expect(paragraphs(page)).toHaveCount(2);
   });
 
   test('a failed paragraph is silent, asked again only after a change, and never saved as its older translation', async ({ page, standin }) => {
