@@ -16,16 +16,16 @@ const asked = async (standin: Standin) =>
 const askedFor = async (standin: Standin, src: string) => (await asked(standin)).filter((b) => b.src === src);
 const bySource = (a: { src: string }, b: { src: string }) => a.src.localeCompare(b.src);
 
-/** Opens a stored document on the writing page (or a page that holds it), with a stored direction unless `lang` is null. */
+/** Opens a stored document on the writing page, with a stored direction unless `lang` is null. */
 async function openDoc(
   page: Page,
   standin: Standin,
   content: string,
-  { lang = 'En2Zh', theme = 'light', route = '/writing', name = 'Source', query = {} }: { lang?: string | null; theme?: Theme; route?: string; name?: string; query?: Query } = {},
+  { lang = 'En2Zh', theme = 'light', name = 'Source', query = {} }: { lang?: string | null; theme?: Theme; name?: string; query?: Query } = {},
 ) {
   if (lang) await page.addInitScript((l) => localStorage.setItem('translate_lang', l), lang);
   const id = await standin.seedDoc({ name, content });
-  await page.goto(standin.url(route, { id, theme: theme === 'dark' ? 'dark' : '', ...query }));
+  await page.goto(standin.url('/writing', { id, theme: theme === 'dark' ? 'dark' : '', ...query }));
   await page.evaluate((dark) => document.body.classList.toggle('theme-dark', dark), theme === 'dark');
   await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
   return id;
@@ -201,7 +201,7 @@ test.describe('column tab', () => {
   const lang = (page: Page, name: string) => tab(page).locator('.translate-row-view__lang', { hasText: name });
 
   const openColumn = (page: Page, standin: Standin, content: string, opts: Parameters<typeof openDoc>[3] = {}) =>
-    openDoc(page, standin, content, { route: '/__translation-column', ...opts, query: { device: 'pad', ...opts.query } });
+    openDoc(page, standin, content, { ...opts, query: { device: 'pad', ai: 'translate', ...opts.query } });
 
   /** Types at the end of a paragraph of the editor. */
   async function typeAtEnd(page: Page, n: number, typed: string) {
