@@ -84,7 +84,7 @@ describe('first and generate-more requests', () => {
     await pending[0].answer(['旧结果']);
     inputText.value = ' 新的 ';
     void g.startGenerate(false);
-    await pending[1].fail(new Error('网络错误'));
+    await pending[1].fail(Object.assign(new Error('网络错误'), { tipMessage: '' }));
     expect(toast).toHaveBeenCalledWith('网络错误');
     expect(g.list.value).toEqual(['旧结果']);
     expect(g.isLoading.value).toBe(false);
