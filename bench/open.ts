@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { CPU_RATES, EDITOR, freshPage, median, openStand, pageAddress, ratio, RUNS, SIZES, type Kind, type Stand } from './lib/stand.ts';
+import { CPU_RATES, EDITOR, inFreshPage, median, openStand, pageAddress, ratio, RUNS, SIZES, type Kind, type Stand } from './lib/stand.ts';
 
 const OPEN_BUDGET = 1.3;
 const JS_BUDGET_KIB = 200;
@@ -47,9 +47,8 @@ function watchShown(page: Page, kind: Kind, paragraphs: number) {
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
-async function openOnce(stand: Stand, kind: Kind, paragraphs: number, rate: number): Promise<Open> {
-  const { context, page } = await freshPage(stand, rate);
-  try {
+function openOnce(stand: Stand, kind: Kind, paragraphs: number, rate: number): Promise<Open> {
+  return inFreshPage(stand, rate, async (page) => {
     await watchShown(page, kind, paragraphs);
     await page.goto(pageAddress(stand, kind, paragraphs));
     await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, { timeout: 120_000, polling: 50 });
@@ -65,9 +64,7 @@ async function openOnce(stand: Stand, kind: Kind, paragraphs: number, rate: numb
     const files = [...new Set(urls.map((u) => path.join(DIST, decodeURIComponent(new URL(u).pathname))))].filter((f) => fs.existsSync(f));
     const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);
     return { ms, js: sum('.js'), css: sum('.css'), files: files.map((f) => path.relative(DIST, f)) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const stand = await openStand();

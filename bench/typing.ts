@@ -9,7 +9,7 @@
 // Needs the e2e build on the test port: E2E_PORT=<port> npm run build:e2e; then
 // E2E_PORT=<port> npm run bench:typing
 import type { Page } from '@playwright/test';
-import { CPU_RATES, EDITOR, freshPage, median, openStand, pageAddress, percentile, ratio, RUNS, SIZES, waitShown, type Kind, type Stand } from './lib/stand.ts';
+import { CPU_RATES, EDITOR, inFreshPage, median, openStand, pageAddress, percentile, ratio, RUNS, SIZES, waitShown, type Kind, type Stand } from './lib/stand.ts';
 
 const CHARS_TYPED = 200;
 const KEY_GAP_MS = 30;
@@ -49,9 +49,8 @@ async function instrument(page: Page) {
 const correctionRequests = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/correct?')).length);
 
-async function typeOnce(stand: Stand, kind: Kind, paragraphs: number, rate: number): Promise<Typing> {
-  const { context, page } = await freshPage(stand, rate);
-  try {
+function typeOnce(stand: Stand, kind: Kind, paragraphs: number, rate: number): Promise<Typing> {
+  return inFreshPage(stand, rate, async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(pageAddress(stand, kind, paragraphs));
@@ -91,9 +90,7 @@ async function typeOnce(stand: Stand, kind: Kind, paragraphs: number, rate: numb
       long,
       corrections: (await correctionRequests(page)) - correctBefore,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const stand = await openStand();

@@ -98,14 +98,18 @@ export async function openStand(): Promise<Stand> {
   };
 }
 
-/** A fresh, signed-in context (cold caches) with one page, its CPU slowed down `rate` times. */
-export async function freshPage(stand: Stand, rate: number): Promise<{ context: BrowserContext; page: Page }> {
+/** Runs `use` on a fresh, signed-in context (cold caches) with one page, its CPU slowed down `rate` times. */
+export async function inFreshPage<T>(stand: Stand, rate: number, use: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
   const context = await stand.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  await context.addCookies([{ name: 'TOKEN', value: stand.token, url: ORIGIN }]);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { context, page };
+  try {
+    await context.addCookies([{ name: 'TOKEN', value: stand.token, url: ORIGIN }]);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return await use(page, context);
+  } finally {
+    await context.close();
+  }
 }
 
 export type Kind = 'writing' | 'plain';
