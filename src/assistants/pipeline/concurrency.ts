@@ -1,5 +1,7 @@
+import type { ConcurrencyLimits } from '@/app/api/types';
 import { AssistFunction } from '@/app/enums';
-import { StorageKey, getStorage } from '@/app/storage';
+import { logger } from '@/app/logger';
+import { StorageKey, getStorage, setStorage } from '@/app/storage';
 import { DEFAULT_LIMIT } from './requestQueue';
 
 const STORAGE_KEYS: Record<AssistFunction, StorageKey> = {
@@ -12,4 +14,22 @@ const STORAGE_KEYS: Record<AssistFunction, StorageKey> = {
 export function getConcurrencyNum(kind: AssistFunction): number {
   const text = getStorage(STORAGE_KEYS[kind]);
   return text !== null && /^[1-6]$/.test(text) ? Number(text) : DEFAULT_LIMIT;
+}
+
+let limits: Promise<ConcurrencyLimits> | null = null;
+
+/**
+ * Stores the service's limit of one assistant. The limits are asked for once per page load,
+ * whichever view mounts first; after a failure the next view asks again and the stored one stays.
+ */
+export function storeConcurrencyLimit(kind: AssistFunction): void {
+  limits ??= window.$api.concurrencyNum();
+  const asked = limits;
+  asked.then(
+    (answer) => setStorage(STORAGE_KEYS[kind], String(answer[kind])),
+    (err: unknown) => {
+      if (limits === asked) limits = null;
+      logger.error(err instanceof Error ? err.message : err);
+    },
+  );
 }
