@@ -7,7 +7,7 @@ vi.mock('@/app/store', () => ({ store: { state } }));
 
 import { createHttpClient, siteOrigin } from '@/app/http';
 import { logger } from '@/app/logger';
-import { ApiService, EMPTY_DOCUMENT, getNeighbourParagraphs } from './service';
+import { ApiService, EMPTY_DOCUMENT } from './service';
 
 const BASE = 'https://api.test/api';
 const NOW = 1_700_000_000;
@@ -448,46 +448,21 @@ describe('typed methods', () => {
 });
 
 describe('rewriting', () => {
-  function paragraphs(...items: [string, string][]) {
-    document.body.innerHTML =
-      '<div id="editorArea"><div class="ql-editor">' +
-      items.map(([key, text]) => `<p data-paragraph-md5="${key}">${text}</p>`).join('') +
-      '</div></div><p data-paragraph-md5="k1">outside</p>';
-  }
-
-  it.each([
-    ['a middle paragraph', 'k2', { prevText: 'first', nextText: 'third' }],
-    ['the first paragraph', 'k1', { prevText: '', nextText: 'second' }],
-    ['the last paragraph', 'k3', { prevText: 'second', nextText: '' }],
-    ['a title (no key)', undefined, { prevText: '', nextText: '' }],
-    ['an unknown key', 'nope', { prevText: '', nextText: '' }],
-    ['a key that looks like a selector', '"],p,["', { prevText: '', nextText: '' }],
-  ])('neighbours of %s', (_name, key, expected) => {
-    paragraphs(['k1', 'first'], ['k2', 'second'], ['k3', 'third']);
-    expect(getNeighbourParagraphs(key)).toEqual(expected);
-  });
-
-  it('takes the neighbours of the first paragraph when two share a key', () => {
-    paragraphs(['a', 'one'], ['dup', 'two'], ['b', 'three'], ['dup', 'four'], ['c', 'five']);
-    expect(getNeighbourParagraphs('dup')).toEqual({ prevText: 'one', nextText: 'three' });
-  });
-
   it.each([
     ['common', `${BASE}/paraphrase`, { paragraph: 'Second.', is_title: false, previous_text: 'First.', next_text: '' }],
     ['academic', `${BASE}/repetition_reduction`, { text: 'Second.', is_title: false, previous_text: 'First.', next_text: '' }],
     ['strong', `${BASE}/repetition_reduction`, { text: 'Second.', strong: true, is_title: false, previous_text: 'First.', next_text: '' }],
   ])('dispatches %s', async (type, url, body) => {
-    paragraphs(['k1', 'First.'], ['k2', 'Second.']);
     answer = { sentences: [{ pos: 0, len: 7, paraphrase: 'Next.' }] };
     if (type !== 'common') answer = { res: answer, other: 1 };
-    const result = await service().paraphrase('Second.', type, false, 'k2');
+    const result = await service().paraphrase('Second.', type, false, { prevText: 'First.', nextText: '' });
     expect(sent).toEqual([{ method: 'POST', url, body }]);
     expect(result?.data).toEqual({ sentences: [{ pos: 0, len: 7, paraphrase: 'Next.' }] });
     expect(result?.status).toBe(200);
   });
 
   it('sends nothing for an unknown mode', () => {
-    expect(service().paraphrase('x', 'other', false, 'k')).toBeUndefined();
+    expect(service().paraphrase('x', 'other', false, { prevText: 'a', nextText: 'b' })).toBeUndefined();
     expect(sent).toHaveLength(0);
   });
 
