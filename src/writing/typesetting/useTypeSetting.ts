@@ -2,6 +2,7 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue';
 import { useStore } from 'vuex';
 import { showFailToast, showToast } from 'vant';
+import 'vant/es/toast/style/index';
 import { eventBus, useBusEvent } from '@/app/eventBus';
 import { apiService } from '@/app/fileService';
 import { message } from '@/app/i18n';
