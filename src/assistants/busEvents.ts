@@ -1,4 +1,5 @@
 // Events of the assistants on the app's bus: the correction list and its dialogs.
+import type { ParaphraseType } from '@/app/enums';
 import type { DoCorrectPayload } from './correction/useErrorActions';
 
 /** An error chosen in the editor, to be shown in the list. */
@@ -14,5 +15,7 @@ declare module '@/app/eventBus' {
     correctorDismissError: string;
     selectError: SelectErrorEvent;
     openCorrectDetailDialog: boolean;
+    /** The rewriting panel switches to this mode. */
+    changeParaphraseType: ParaphraseType;
   }
 }

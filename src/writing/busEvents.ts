@@ -28,7 +28,7 @@ declare module '@/app/eventBus' {
     getEditorTitle: (title: string) => void;
     restartSensRequest: undefined;
     applyTypeSetting: null;
-    openOcr: undefined;
+    openOcr: null | undefined;
     // Told by the page.
     onCanUndo: boolean;
     onCanRedo: boolean;
