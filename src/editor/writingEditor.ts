@@ -585,11 +585,11 @@ export class WritingEditor {
     if (replacement) this.q.insertText(first.index, replacement, formats, Quill.sources.USER);
   }
 
-  /** The offset of the first mark of that error, or null. */
+  /** The offset of the first mark of that error, else of the paragraph block with that id, or null. */
   getIndexByErrorId(id: string): number | null {
     if (!id) return null;
     this.q.update(Quill.sources.USER);
-    const [elem] = this.markElements('data-id', id);
+    const elem = this.markElements('data-id', id)[0] ?? this.findBlockElement(id);
     const blot = elem ? this.documentBlot(elem) : null;
     return blot ? this.q.getIndex(blot) : null;
   }

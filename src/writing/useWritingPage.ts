@@ -15,7 +15,9 @@ import { getFontNames } from '@/editor/fonts';
 import { WritingEditor, type SelectErrorPayload } from '@/editor/writingEditor';
 import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { loadCorrectConfig, useCorrectionSwitch, useCorrector, useErrorFocus } from '@/assistants/correction';
+import { useParaphrase } from '@/assistants/paraphrase/useParaphrase';
 import { useDocumentSession } from './document/useDocumentSession';
+import { useNewFile } from './document/useNewFile';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { IndentKeeper, uploadDataUrlImages, useMiniProgramAdapter } from './ocr';
 
@@ -85,6 +87,8 @@ export function useWritingPage(refs: WritingPageRefs) {
   const { correctionState } = useCorrectionSwitch();
   const { viewMount, viewUnMount } = useCorrector();
   const { focusError } = useErrorFocus();
+  const paraphrase = useParaphrase();
+  paraphrase.setNewFileSaver(useNewFile());
 
   const columnMode = computed(() => store.state.columnMode);
   const openColumn = computed(() => store.state.openColumn);
@@ -198,6 +202,16 @@ export function useWritingPage(refs: WritingPageRefs) {
           viewUnMount(pipeline);
         }
       },
+      { immediate: true },
+    );
+    watch(
+      [() => store.state.enableParaphrase, columnMode, openColumn],
+      () =>
+        void nextTick(() => {
+          if (!pipeline) return;
+          if (active(store.state.enableParaphrase)) paraphrase.viewMount(pipeline);
+          else paraphrase.viewUnMount(pipeline);
+        }),
       { immediate: true },
     );
     watch(
