@@ -41,6 +41,7 @@ function testRoutes(): RouteRecordRaw[] {
     { path: '/__generate-kit', component: () => import('@/generate/kit/KitDemo.vue') },
     { path: '/__document', component: () => import('@/writing/document/DocumentTestPage.vue') },
     { path: '/__correction-column', component: () => import('@/assistants/correction/views/ColumnTestPage.vue') },
+    { path: '/__paraphrase-column', component: () => import('../../e2e/pages/ParaphraseColumnTestPage.vue') },
   ];
 }
 

@@ -11,7 +11,7 @@ describe('stand-in rewrites', () => {
       pos: 17,
       len: 16,
       paraphrase: 'It is really fine.',
-      alter_translates: ['It is extremely great.', 'It is truly nice.'],
+      alter_translates: ['It is really fine.', 'It is extremely great.', 'It is truly nice.'],
     });
   });
 
@@ -27,6 +27,6 @@ describe('stand-in rewrites', () => {
 
   it('drops an alternative that repeats the rewrite', () => {
     // 因为 has the same word in the basic table and the second alternative.
-    expect(paraphraseAnswer('因为下雨。', false, 'common').sentences![0].alter_translates).toEqual(['鉴于下雨。']);
+    expect(paraphraseAnswer('因为下雨。', false, 'common').sentences![0].alter_translates).toEqual(['由于下雨。', '鉴于下雨。']);
   });
 });

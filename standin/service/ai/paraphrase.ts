@@ -94,7 +94,8 @@ export function paraphraseAnswer(text: string, isTitle: boolean, mode: Paraphras
       const changed = rewrite(s.text, mode);
       if (!changed) return { pos: s.start, len: s.length };
       const sentence = { pos: s.start, len: s.length, paraphrase: changed.paraphrase };
-      return changed.alternatives.length > 0 ? { ...sentence, alter_translates: changed.alternatives } : sentence;
+      // The list of alternatives starts with the rewrite itself, so "retry" comes back to it.
+      return changed.alternatives.length > 0 ? { ...sentence, alter_translates: [changed.paraphrase, ...changed.alternatives] } : sentence;
     }),
   };
 }
