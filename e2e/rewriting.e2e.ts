@@ -175,6 +175,7 @@ test.describe('the phone popup', () => {
     await expect(options.locator('.x-select-option')).toHaveText(['基础改写', '学术改写', '强力改写']);
     await expect(entries(page)).toHaveCount(0);
     await page.waitForTimeout(400);
+    await screenshot(page, 'rewriting-phone-modes-light');
 
     // The mode dialog explains the three modes and opens the list again.
     await options.locator('.paraphrase-view__info').click();
@@ -190,6 +191,7 @@ test.describe('the phone popup', () => {
     ]);
     await expect(dialog.locator('.x-dialog-cancel')).toHaveCount(0);
     await page.waitForTimeout(400);
+    await screenshot(page, 'rewriting-phone-mode-dialog-light');
     await dialog.locator('.x-dialog-ok').click();
     await expect(options).toBeVisible();
 
