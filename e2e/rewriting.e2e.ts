@@ -303,6 +303,15 @@ test.describe('the column list', () => {
     await column(page).locator('.x-select-option', { hasText: '强力改写' }).click();
     await expect(columnEntries(page).nth(2)).toHaveText('换句话说，大家极其高兴。 ');
     expect((await paragraphRequests(standin)).filter((r) => r.strong)).toHaveLength(2);
+    // The assistant bars name a mode on the bus.
+    await page.evaluate(() =>
+      (window as unknown as { vm: { config: { globalProperties: { $eventBus: { emit(n: string, v: unknown): void } } } } }).vm.config.globalProperties.$eventBus.emit(
+        'changeParaphraseType',
+        'academic',
+      ),
+    );
+    await expect(column(page).locator('.x-select-res')).toHaveText('学术改写');
+    await expect(columnEntries(page).nth(2)).toHaveText('值得注意的是，咱们十分高兴。 ');
 
     await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setOpenColumn', false));
     await page.waitForTimeout(100);
