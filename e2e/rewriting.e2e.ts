@@ -81,6 +81,8 @@ test.describe('the phone popup', () => {
       );
       // The blank line is never sent.
       expect(await paragraphRequests(standin)).toHaveLength(2);
+      // The service's limit is kept for rewriters made later.
+      expect(await page.evaluate(() => localStorage.getItem('paraphrase_concurrency_num'))).toMatch(/^[1-6]$/);
     });
   }
 
@@ -325,8 +327,7 @@ test.describe('the column list', () => {
     const id = await openColumn(page, standin, { text: 'It is very good.' });
     await expect(columnEntries(page).nth(0)).toHaveText('It is really fine. ');
     await expect(column(page).locator('.x-button')).toBeVisible();
-    // The text changes and the save is asked for at once, before the new rewrite is shown.
-    await standin.fault('/paraphrase', { delay: 800 });
+    // The text changes and the save is asked for at once: the list shown is still the old text's.
     await page.evaluate(() => (window as unknown as { ed: { insertText(i: number, t: string): void } }).ed.insertText(16, ' We help.'));
     const clicked = await page.evaluate(() => {
       const save = document.querySelector<HTMLElement>('.paraphrase-row-view .x-button');
@@ -337,5 +338,8 @@ test.describe('the column list', () => {
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
     expect(textOf(created.content)).toBe('It is really fine. We assist.');
+    // The page has reopened on it.
+    await expect(columnEntries(page)).toHaveText(['It is really fine. We assist. ']);
+    await expect(editorLines(page)).toHaveText(['It is really fine. We assist.']);
   });
 });
