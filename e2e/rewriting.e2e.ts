@@ -51,6 +51,15 @@ async function openDoc(page: Page, standin: Standin, { text = TEXT, ops, name = 
   return id;
 }
 
+/** The tablet layout with the side column open on its rewrite tab. */
+async function openColumn(page: Page, standin: Standin, open: Open = {}) {
+  const id = await openDoc(page, standin, { ...open, query: { device: 'pad', ...open.query } });
+  await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setOpenColumn', true));
+  await page.locator('.assistants__tab[data-tab="paraphrase"]').click();
+  await expect(column(page)).toBeVisible();
+  return id;
+}
+
 async function openPopup(page: Page) {
   await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setEnableParaphrase', true));
   await expect(popup(page)).toBeVisible();
@@ -250,7 +259,7 @@ test.describe('the phone popup', () => {
         json: { sentences: [{ pos: 0, len: body.paragraph.length, paraphrase: `New ${hostile}`, alter_translates: [`New ${hostile}`, 'Alt <b>x</b>'] }] },
       });
     });
-    await openDoc(page, standin, { text: 'Old words here.', query: { device: 'pad' }, route: '/__paraphrase-column' });
+    await openColumn(page, standin, { text: 'Old words here.' });
     await expect(columnEntries(page).nth(0)).toHaveText(`New ${hostile} `);
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText(`T ${hostile}`);
     expect(await column(page).locator('img, b').count()).toBe(0);
@@ -261,8 +270,6 @@ test.describe('the phone popup', () => {
 test.describe('the column list', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 
-  const openColumn = (page: Page, standin: Standin, open: Open = {}) =>
-    openDoc(page, standin, { route: '/__paraphrase-column', ...open, query: { device: 'pad', ...open.query } });
 
   for (const theme of ['light', 'dark'] as const) {
     test(`shows the rewritten title and text, the paragraph of the caret marked, in the ${theme} theme`, async ({ page, standin }) => {
@@ -280,6 +287,14 @@ test.describe('the column list', () => {
       await screenshot(page, `rewriting-pad-${theme}`);
     });
   }
+
+  test('the address opens the rewrite tab in the mode it names', async ({ page, standin }) => {
+    await openDoc(page, standin, { query: { device: 'pad', ai: 'strong_rewrite' } });
+    await expect(column(page)).toBeVisible();
+    await expect(column(page).locator('.x-select-res')).toHaveText('强力改写');
+    await expect(columnEntries(page).nth(2)).toHaveText('换句话说，大家极其高兴。 ');
+    expect((await paragraphRequests(standin)).every((r) => r.strong)).toBe(true);
+  });
 
   test('rewrites the title 1000 ms after its last change, and a blank title without asking', async ({ page, standin }) => {
     await openColumn(page, standin, { name: 'A good title' });

@@ -6,6 +6,4 @@ export const testRoutes: RouteRecordRaw[] = [
   { path: '/__widgets', component: () => import('./WidgetShowcase.vue') },
   { path: '/__generate-kit', component: () => import('./KitDemo.vue') },
   { path: '/__document', component: () => import('./DocumentTestPage.vue') },
-  { path: '/__correction-column', component: () => import('./ColumnTestPage.vue') },
-  { path: '/__paraphrase-column', component: () => import('./ParaphraseColumnTestPage.vue') },
 ];

@@ -19,7 +19,6 @@ import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { loadCorrectConfig, useCorrectionSwitch, useCorrector, useErrorFocus } from '@/assistants/correction';
 import { useParaphrase } from '@/assistants/paraphrase/useParaphrase';
 import { useDocumentSession } from './document/useDocumentSession';
-import { useNewFile } from './document/useNewFile';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { imageChooser } from './images/imageUpload';
 import { uploadDataUrlImages } from './images/pastedImages';
@@ -91,7 +90,6 @@ export function useWritingPage(refs: WritingPageRefs) {
   const { viewMount, viewUnMount } = useCorrector();
   const { focusError } = useErrorFocus();
   const paraphrase = useParaphrase();
-  paraphrase.setNewFileSaver(useNewFile());
 
   const columnMode = computed(() => store.state.columnMode);
   const openColumn = computed(() => store.state.openColumn);

@@ -6,7 +6,6 @@ export {
   useParaphraseList,
   createParaphraseViewMounter,
   isParaphraseType,
-  type NewFileSaver,
   type ParaphraseState,
 } from './useParaphrase';
 export { replaceParagraph } from './replace';

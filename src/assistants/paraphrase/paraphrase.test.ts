@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/app/track', async (original) => ({ ...(await original<object>()), track: vi.fn() }));
 
+import { ref } from 'vue';
 import { ParaphraseType } from '@/app/enums';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { track } from '@/app/track';
+import { setNewFileSaver } from '@/assistants/newFileSaver';
 import type { ParagraphRecord } from '@/assistants/pipeline/types';
 import { DiffCache, diffKey } from './diffCache';
 import { Paraphrastor } from './paraphrastor';
@@ -296,7 +298,7 @@ describe('the rewriting state', () => {
     const sm = pipeline(records);
     const state = useParaphraseCore();
     const newFile = vi.fn(async () => undefined);
-    state.setNewFileSaver({ saving: { value: false } as never, newFile });
+    setNewFileSaver(() => ({ saving: ref(false), newFile }));
     state.viewMount(sm as never);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     const firstAnswer = common.handleDirtyText({ dirtyId: 'k1', paragraphId: 'b1', text: 'One.', pMd5: 'k1' });

@@ -8,18 +8,13 @@ import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { debounce } from '@/app/utils';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
+import { createNewFileSaver, type NewFileSaver } from '@/assistants/newFileSaver';
 import { Paraphrastor, paraphraseApi } from './paraphrastor';
 import { listTextIsEmpty, placeholderSentence, readSentences, savedText, type ParaphraseEntry } from './sentences';
 
 export const TITLE_DELAY_MS = 1000;
 
 type Pipeline = Pick<SentenceManage, 'addView' | 'removeView' | 'paragraphArr'>;
-
-/** Creates a document from a text and reopens the page on it; the writing page hands it over. */
-export interface NewFileSaver {
-  saving: Ref<boolean>;
-  newFile(title: string, text: string): Promise<void>;
-}
 
 const MODES: readonly string[] = Object.values(ParaphraseType);
 export const isParaphraseType = (value: unknown): value is ParaphraseType => typeof value === 'string' && MODES.includes(value);
@@ -67,7 +62,9 @@ export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) 
   return { paraphraseTitle, onParaphraseTitle, debounceParaphraseTitle, titleParaphrasing };
 }
 
-export function useParaphraseList(saver: Ref<NewFileSaver | null>) {
+export function useParaphraseList() {
+  // Lent by the writing page; taken on first use, as the page sets it up before any save.
+  const saver = shallowRef<NewFileSaver | null>(null);
   const paraphraseList = ref<ParaphraseEntry[]>([]);
   const preparing = ref(false);
   const saving = computed(() => preparing.value || Boolean(saver.value?.saving.value));
@@ -79,8 +76,8 @@ export function useParaphraseList(saver: Ref<NewFileSaver | null>) {
 
   /** Saves `fresh()`'s list (the document as it is now), or the shown list when there is none. */
   async function saveNewFile(title: string, fresh?: () => Promise<ParaphraseEntry[]> | null): Promise<void> {
-    const target = saver.value;
     if (saving.value) return;
+    const target = (saver.value ??= createNewFileSaver());
     if (!target) {
       logger.error('[paraphrase] no new-document saver');
       return;
@@ -158,7 +155,6 @@ export function createParaphraseViewMounter(
 export type ParaphraseViewMounter = ReturnType<typeof createParaphraseViewMounter>;
 
 export function useParaphraseCore() {
-  const saver = shallowRef<NewFileSaver | null>(null);
   const curType = ref<string>(storedType() ?? ParaphraseType.Common);
   const mounted = ref(false);
   // Switched on by the page (a viewMount), whether or not a mode was found.
@@ -167,7 +163,7 @@ export function useParaphraseCore() {
   // Per rewriter: a mode change cannot clear the flag while another rewriter is still busy.
   const paraphrasing = computed(() => Object.values(busy.value).some(Boolean));
   const { paraphraseTitle, onParaphraseTitle, debounceParaphraseTitle, titleParaphrasing } = useParaphraseTitle(mounted, curType);
-  const { paraphraseList, setParaphraseList, paraphraseListTextIsEmpty, saveNewFile: saveList, saving } = useParaphraseList(saver);
+  const { paraphraseList, setParaphraseList, paraphraseListTextIsEmpty, saveNewFile: saveList, saving } = useParaphraseList();
   let mounter: ParaphraseViewMounter | null = null;
 
   watch(
@@ -214,10 +210,6 @@ export function useParaphraseCore() {
     return saveList(paraphraseTitle.value, () => mounter?.freshList() ?? null);
   }
 
-  function setNewFileSaver(next: NewFileSaver): void {
-    saver.value = next;
-  }
-
   return {
     viewMount,
     viewUnMount,
@@ -230,7 +222,6 @@ export function useParaphraseCore() {
     saveNewFile,
     saving,
     showSaveBtn,
-    setNewFileSaver,
     /** The mounted flag, for the views. */
     mounted,
     mounter: () => mounter,
