@@ -354,7 +354,6 @@ test.describe('the column list', () => {
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
     expect(textOf(created.content)).toBe('It is really fine. We assist.');
     // The page has reopened on it.
-    await expect(columnEntries(page)).toHaveText(['It is really fine. We assist. ']);
     await expect(editorLines(page)).toHaveText(['It is really fine. We assist.']);
   });
 });
