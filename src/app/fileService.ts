@@ -10,7 +10,6 @@ import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
 import { isPlainObject, parseJsonParam, trimTrailingInvisible } from '@/app/utils';
-import type { WritingEditor } from '@/editor/writingEditor';
 
 export { exitWithError } from '@/app/exit';
 export type { HistoryFile, ServerFile } from '@/app/api/types';
@@ -260,13 +259,14 @@ export function getTitleFromText(text: string): string {
   return title || UNTITLED;
 }
 
-type KitLine = ReturnType<WritingEditor['getLines']>[number];
+/** What the snapshot reads of an editor line. */
+type KitLine = { domNode: Node; delta?: () => Delta };
 
 /** Line texts by the kit's delta of the line, which it keeps until the line changes. */
 const lineTexts = new WeakMap<Delta, string>();
 
 /** The snapshot of the editor's lines for the paragraph pipeline; no editor gives none. */
-export function getEditorLines(editor?: WritingEditor | null): EditorLine[] {
+export function getEditorLines(editor?: { getLines(): readonly KitLine[] } | null): EditorLine[] {
   if (!editor) return [];
   return editor.getLines().map((line: KitLine) => {
     const domNode = line.domNode as HTMLElement;

@@ -91,7 +91,7 @@ export class WritingEditor {
     });
     this.tooltip = new LinkTooltip(this.q, elem);
     this.marks = this.q.getModule('marks') as MarksPainter;
-    this.events = new EditorEventHub(this.q, (elem) => this.getHeaders().findIndex((header) => header.elem === elem));
+    this.events = new EditorEventHub(this.q, (heading) => this.getHeaders().findIndex((header) => header.elem === heading));
     currentKit = this.q;
   }
 
@@ -295,7 +295,7 @@ export class WritingEditor {
     this.marks.correct(record, replacement);
   }
 
-  /** The offset of the first mark of that error, or null. */
+  /** The offset of the first mark of that error, else of the paragraph block with that id, or null. */
   getIndexByErrorId(id: string): number | null {
     return this.marks.indexOfError(id);
   }
