@@ -1,5 +1,6 @@
 // Rewriting answers: word swaps from small tables, one sentence at a time.
 import type { FastifyInstance } from 'fastify';
+import { flag, takesBody, text } from '../schemas.ts';
 import { splitSentences, substitute, textFields } from './text.ts';
 
 const BASIC: Readonly<Record<string, string>> = {
@@ -55,13 +56,14 @@ function answer(text: string, isTitle: boolean, mode: 'common' | 'academic' | 's
 }
 
 export default async function rewriteRoutes(app: FastifyInstance) {
-  app.post('/paraphrase', async (req, reply) => {
+  const neighbours = { is_title: flag, previous_text: text, next_text: text };
+  app.post('/paraphrase', takesBody({ paragraph: text, ...neighbours }, ['paragraph']), async (req, reply) => {
     const body = textFields(req, reply, ['paragraph']);
     return body ? answer(body.paragraph, body.is_title === true, 'common') : reply;
   });
 
   // The academic modes answer inside `res`.
-  app.post('/repetition_reduction', async (req, reply) => {
+  app.post('/repetition_reduction', takesBody({ text, strong: flag, ...neighbours }, ['text']), async (req, reply) => {
     const body = textFields(req, reply, ['text']);
     if (!body) return reply;
     return { res: answer(body.text, body.is_title === true, body.strong === true ? 'strong' : 'academic') };

@@ -1,6 +1,7 @@
 // Translation answers: a small word table, sentence by sentence, marked so a reader sees
 // what the service gave back.
 import type { FastifyInstance } from 'fastify';
+import { flag, takesBody, text } from '../schemas.ts';
 import { splitSentences, substitute, textFields } from './text.ts';
 
 const EN_ZH: Readonly<Record<string, string>> = {
@@ -42,12 +43,12 @@ function answer(src: string, toZh: boolean) {
 }
 
 export default async function translateRoutes(app: FastifyInstance) {
-  app.post('/translate', async (req, reply) => {
+  app.post('/translate', takesBody({ src: text, en: flag }, ['src']), async (req, reply) => {
     const body = textFields(req, reply, ['src']);
     return body ? answer(body.src, body.en === true) : reply;
   });
 
-  app.post('/minor_language/translate', async (req, reply) => {
+  app.post('/minor_language/translate', takesBody({ src: text, en: flag, to: text }, ['src']), async (req, reply) => {
     const body = textFields(req, reply, ['src']);
     return body ? answer(body.src, body.to === 'zh' || body.en === true) : reply;
   });
