@@ -337,7 +337,7 @@ export function revisionsOf(
 }
 
 /** The longest text one correction request may carry, in UTF-16 units. */
-export const MAX_CORRECTED_LENGTH = 20_000;
+export const MAX_CORRECTED_LENGTH = 100_000;
 
 export default async function correctionRoutes(app: FastifyInstance) {
   const words = app.db.prepare('SELECT word FROM dict WHERE user_id = ?');
@@ -349,7 +349,7 @@ export default async function correctionRoutes(app: FastifyInstance) {
     ),
     querystring: object({ cache: flag }),
   };
-  app.post('/correct', { schema: request }, async (req) => {
+  app.post('/correct', { schema: request, bodyLimit: 1024 * 1024 }, async (req) => {
     const { sentence: text, ame } = req.body as { sentence: string; ame?: number };
     const options = {
       british: ame === 1,
