@@ -104,6 +104,8 @@ describe('CORS', () => {
     ['http://localhost:8787.evil.example', true, undefined],
     ['null', true, 'null'],
     ['null', false, undefined],
+    ['file://', true, 'file://'],
+    ['file://', false, undefined],
   ])('answers the origin %s (started for tests: %s) with %s', async (origin, testing, allowed) => {
     const server = await buildServer({ dataDir: ':memory:', testing });
     const res = await server.inject({
@@ -121,10 +123,14 @@ describe('CORS', () => {
 });
 
 describe('bad input', () => {
-  const docId = async () =>
-    json(await app.inject({ method: 'POST', url: '/api/store/createkiv', headers: auth, payload: { name: 'a' } })).kiv_id as number;
+  interface Sent {
+    method: 'GET' | 'POST' | 'PUT';
+    url: string;
+    headers?: Record<string, string>;
+    payload?: string | Record<string, unknown>;
+  }
 
-  it.each([
+  it.each<[string, Sent, number]>([
     ['a body that is not JSON', { method: 'PUT', url: '/api/store/doc', headers: { 'content-type': 'application/json' }, payload: '{"kiv_id":' }, 400],
     ['a body over the size limit', { method: 'PUT', url: '/api/store/doc', headers: { 'content-type': 'application/json' }, payload: `{"content":"${'x'.repeat(31 * 1024 * 1024)}"}` }, 413],
     ['a body of a type no route takes', { method: 'PUT', url: '/api/store/doc', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415],
@@ -142,14 +148,12 @@ describe('bad input', () => {
     ['a text that is a number', { method: 'POST', url: '/api/typeset/punctuate', payload: { text: 5 } }, 400],
     ['a report with a made-up action', { method: 'POST', url: '/api/correct/user-action/v2', payload: { uuid: 'u', index: [0], action: 'undo' } }, 400],
   ])('answers %s with its status in the service’s shape', async (_name, request, status) => {
-    const id = await docId();
-    const payload = typeof request.payload === 'object' && 'kiv_id' in request.payload && !Array.isArray(request.payload.kiv_id)
-      ? { ...request.payload, kiv_id: id }
-      : request.payload;
-    const res = await app.inject({ ...request, payload, headers: { ...auth, ...request.headers } } as Parameters<FastifyInstance['inject']>[0]);
+    // The one document, kiv_id 1, the cases name.
+    await app.inject({ method: 'POST', url: '/api/store/createkiv', headers: auth, payload: { name: 'a' } });
+    const res = await app.inject({ ...request, headers: { ...auth, ...request.headers } });
     expect(res.statusCode).toBe(status);
     expect(json(res)).toEqual({ extension: { msg: expect.any(String) } });
-    expect((await app.inject({ method: 'GET', url: `/api/store/getDelta?kiv_id=${id}`, headers: auth })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/api/store/getDelta?kiv_id=1', headers: auth })).statusCode).toBe(200);
   });
 
   it('answers a failure inside the service with 500 and no inner detail', async () => {

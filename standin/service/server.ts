@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, wipeUser, type Db } from './db.ts';
 import { apiRoutes } from './routes/index.ts';
-import { takesBody, flag, integer, nonEmptyText, object, takesQuery, text } from './schemas.ts';
+import { flag, integer, nonEmptyText, object, takesBody, takesQuery, text } from './schemas.ts';
 
 export interface StandinUser {
   id: number;
@@ -201,7 +201,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const origin = req.headers.origin;
     if (origin) {
       reply.header('Vary', 'Origin');
-      if (origin === 'null' ? testing : isOwnOrigin(origin, req.headers.host)) {
+      // Pages opened from file: addresses send `null`, or `file://` when allowed to read files.
+      const filePage = origin === 'null' || origin === 'file://';
+      if (filePage ? testing : isOwnOrigin(origin, req.headers.host)) {
         reply.header('Access-Control-Allow-Origin', origin);
         reply.header('Access-Control-Allow-Credentials', 'true');
       }
@@ -361,7 +363,7 @@ async function controlRoutes(app: FastifyInstance) {
       method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'get', 'post', 'put', 'delete'] },
       times: integer(1, 10_000),
       delay: integer(0, 120_000),
-      status: integer(400, 599),
+      status: integer(200, 599),
       msg: text,
       body: { type: 'string', enum: ['empty', 'broken'] },
       drop: flag,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { unixNow } from '../db.ts';
 import { failure } from '../server.ts';
-import { takesBody, flag, id, integer, name, takesQuery, text, time } from '../schemas.ts';
+import { flag, id, integer, name, takesBody, takesQuery, text, time } from '../schemas.ts';
 
 interface DocRow {
   kiv_id: number;
