@@ -158,7 +158,7 @@ test.describe('suggestion box', () => {
     expect(Math.abs((await box(page).boundingBox())!.width - b.width)).toBeLessThan(1.5);
   });
 
-  for (const [where, top] of [['low on the page', 600], ['under the top edge', 20]] as const) {
+  for (const [where, top] of [['low on the page', 600], ['under the top edge', 36]] as const) {
     test(`a mark ${where} is scrolled to 180 px from the top`, async ({ page, standin }) => {
       const filler = (from: number) => Array.from({ length: 25 }, (_, i) => `Line ${from + i} of plain text.`).join('\n');
       await openDoc(page, standin, `${filler(1)}\nHere teh word.\n${filler(26)}`);
@@ -171,8 +171,11 @@ test.describe('suggestion box', () => {
         },
         [top],
       );
-      expect(Math.round((await target.boundingBox())!.y)).toBe(top);
-      await tapMark(page, 'teh');
+      const before = (await target.boundingBox())!;
+      expect(Math.round(before.y)).toBe(top);
+      // Tapped where the user sees it, below the 44 px header bar, so the page is not scrolled first.
+      await page.mouse.click(before.x + before.width / 2, Math.max(before.y + before.height / 2, 48));
+      await expect(box(page)).toBeVisible();
       await expect.poll(async () => Math.round((await target.boundingBox())!.y)).toBe(180);
       // The box goes along with its mark.
       const m = (await target.boundingBox())!;
@@ -447,8 +450,11 @@ test.describe('column error list', () => {
 
   async function openColumn(page: Page, standin: Standin, text: string, query: Query = {}, theme: Theme = 'light') {
     const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops: [{ insert: text }] }) });
-    await page.goto(standin.url('/__correction-column', { id, device: 'pad', theme: theme === 'dark' ? 'dark' : undefined, ...query }));
+    await page.goto(standin.url('/writing', { id, device: 'pad', theme: theme === 'dark' ? 'dark' : undefined, ...query }));
     await page.evaluate((dark) => document.body.classList.toggle('theme-dark', dark), theme === 'dark');
+    await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
+    // The column opens on its first tab, which switches correction on.
+    await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: boolean): void } }).$store.commit('setOpenColumn', true));
     await expect(row(page)).toBeVisible();
   }
 
@@ -464,7 +470,6 @@ test.describe('column error list', () => {
       await expect(tabs(page).first()).toHaveClass(/active/);
       await expect(items(page).locator('.correction-row-item__text')).toHaveText(['recieve', 'teh']);
       await expect(items(page).locator('.correction-row-item__brief')).toHaveText(['拼写错误', '拼写错误']);
-      await expect(row(page).locator('.column-test-slot')).toBeVisible();
       expect(await page.evaluate(() => Boolean((window as unknown as { correctionRowView?: unknown }).correctionRowView))).toBe(true);
 
       await items(page).nth(1).click();

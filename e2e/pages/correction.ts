@@ -28,7 +28,6 @@ window.$api = new ApiService();
 
 const editor = new WritingEditor(document.getElementById('editorRootEl')!, {
   scrollingContainer: document.getElementById('editorArea'),
-  imgConfirm: (next) => next(),
 });
 const sm = new SentenceManage();
 const corrector = useCorrector();

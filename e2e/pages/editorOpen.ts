@@ -14,7 +14,7 @@ async function writingOpen(): Promise<Open> {
   const { WritingEditor } = await import('@/editor/writingEditor');
   return async (doc) => {
     const start = performance.now();
-    const editor = new WritingEditor(root, { scrollingContainer: area, toolbar: '.toolbar', imgConfirm: (next) => next() }, []);
+    const editor = new WritingEditor(root, { scrollingContainer: area, toolbar: '.toolbar' }, []);
     editor.replaceContents([doc]);
     settle();
     const ms = performance.now() - start;

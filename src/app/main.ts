@@ -17,7 +17,7 @@ import {
   Toast,
 } from 'vant';
 import 'vant/lib/index.css';
-import './theme.css';
+import '@/ui/theme.css';
 import App from './App.vue';
 import { ApiService } from './api/service';
 import { installWebViewBridge } from './bridge';
@@ -29,7 +29,7 @@ import { router } from './router';
 import { store } from './store';
 import { track, TrackEvent } from './track';
 import { publishCounters } from '@/editor/windowCounters';
-import { installWidgets } from '@/writing/widgets';
+import { installWidgets } from '@/ui';
 
 declare global {
   interface Window {

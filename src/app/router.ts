@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw } from 'vue-router';
+import { testRoutes } from '@/app/testRoutes';
 import { track, TrackEvent } from './track';
 
 // Pages are loaded on first use, one chunk per group.
@@ -28,21 +29,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/exportImg', name: 'exportImg', component: exportImg },
   { path: '/aigc', name: 'aigc', component: aigc },
   ...generationPaths.map((p) => ({ path: `/${p}`, name: p, component: generationPages[p] ?? generationPage })),
-  ...testRoutes(),
+  ...testRoutes,
   { path: '/:pathMatch(.*)*', name: 'notFound', component: notFound },
 ];
-
-/** Pages that mount single parts for the browser tests; only in the test build. */
-function testRoutes(): RouteRecordRaw[] {
-  if (import.meta.env.MODE !== 'e2e') return [];
-  return [
-    { path: '/__editor', component: () => import('@/editor/EditorTestPage.vue') },
-    { path: '/__widgets', component: () => import('@/writing/widgets/WidgetShowcase.vue') },
-    { path: '/__generate-kit', component: () => import('@/generate/kit/KitDemo.vue') },
-    { path: '/__document', component: () => import('@/writing/document/DocumentTestPage.vue') },
-    { path: '/__correction-column', component: () => import('@/assistants/correction/views/ColumnTestPage.vue') },
-  ];
-}
 
 // Pages opened from a file: address cannot use path history.
 export const router = createRouter({

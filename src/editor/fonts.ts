@@ -1,9 +1,7 @@
-// Host fonts: the list the host app offers, cached in local storage, turned into the editor's
-// font whitelist, made drawable through font faces and one class per font, and used to map
-// pasted font families back to font keys.
-import { callNative } from '@/app/bridge';
+// Host fonts: the list the host app offers (asked for by the page, see writing/hostFonts.ts),
+// cached in local storage, turned into the editor's font whitelist, made drawable through font
+// faces and one class per font, and used to map pasted font families back to font keys.
 import { logger } from '@/app/logger';
-import { isAndroidWebView, isIOSWebView } from '@/app/platform';
 import { getStorage, setStorage, StorageKey } from '@/app/storage';
 
 /** Display names of the built-in fonts, in their order. */
@@ -143,11 +141,11 @@ export function readStoredFontList(): FontInfo[] {
   return storedList;
 }
 
-function storeFontList(list: FontInfo[]): void {
+export function storeFontList(list: FontInfo[]): void {
   setStorage(StorageKey.EditorFontsList, JSON.stringify(list));
 }
 
-function hasStoredFontList(): boolean {
+export function hasStoredFontList(): boolean {
   return getStorage(StorageKey.EditorFontsList) !== null;
 }
 
@@ -207,32 +205,6 @@ export function injectFontFace(record: unknown): void {
   if (!info || !isFontSource(info.localPath)) return;
   const family = familyOf(info);
   if (family) appendStyle(fontFace(family, info.localPath));
-}
-
-/** The host's fonts (empty on failure); injects their styles and caches the list. */
-export async function getFontList(): Promise<FontInfo[]> {
-  try {
-    const reply = await callNative('get_font_info_list');
-    const list = parseFontListReply(reply);
-    injectFontStyles(list);
-    storeFontList(list);
-    return list;
-  } catch (err) {
-    logger.error('getFontList', err);
-    return [];
-  }
-}
-
-/** The keys the editor accepts: built-in keys then the host's, each once; empty outside the app. */
-export async function getFontNames(): Promise<string[]> {
-  if (!isAndroidWebView && !isIOSWebView) return [];
-  try {
-    const list = hasStoredFontList() ? readStoredFontList() : parseFontListReply(await callNative('get_font_info_list'));
-    return [...new Set([...builtinFontKeys, ...list.map((info) => info.font)])];
-  } catch (err) {
-    logger.error('getFontList', err);
-    return [];
-  }
 }
 
 /** The list with the downloaded font's entry replaced by the host's new record. */

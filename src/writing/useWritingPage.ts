@@ -8,16 +8,19 @@ import { eventBus } from '@/app/eventBus';
 import { getEditorLines } from '@/app/fileService';
 import { hideLoading } from '@/app/loading';
 import { logger } from '@/app/logger';
+import { useMiniProgramAdapter } from '@/app/miniProgramAdapter';
 import { isInApp, isWxMiniProgram } from '@/app/platform';
 import type { State } from '@/app/store';
 import { debounce } from '@/app/utils';
-import { getFontNames } from '@/editor/fonts';
+import { getFontNames } from './hostFonts';
+import { IndentKeeper } from '@/editor/indentKeeper';
 import { WritingEditor, type SelectErrorPayload } from '@/editor/writingEditor';
 import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { loadCorrectConfig, useCorrectionSwitch, useCorrector, useErrorFocus } from '@/assistants/correction';
 import { useDocumentSession } from './document/useDocumentSession';
 import { buildContentMap, encodeContentMap } from './editorContent';
-import { IndentKeeper, uploadDataUrlImages, useMiniProgramAdapter } from './ocr';
+import { imageChooser } from './images/imageUpload';
+import { uploadDataUrlImages } from './images/pastedImages';
 
 declare global {
   interface Window {
@@ -251,8 +254,7 @@ export function useWritingPage(refs: WritingPageRefs) {
       {
         scrollingContainer: refs.editorArea.value,
         toolbar: '.toolbar',
-        onerror: (msg) => logger.error(msg),
-        imgConfirm: (next) => next(),
+        chooseImage: imageChooser({ onerror: (msg) => logger.error(msg) }),
       },
       fontNames,
     );

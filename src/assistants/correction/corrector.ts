@@ -6,7 +6,7 @@ import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
 import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
 import type { DirtyParagraph, ParagraphRecord, SentenceManageView } from '@/assistants/pipeline/types';
 import { DISMISS_MARK_TYPE } from '@/editor/formats';
-import { elementText } from '@/editor/writingEditor';
+import { elementText } from '@/editor/content';
 import { placeErrors, POLISH_TYPES, readCorrectResponse } from './answer';
 import { fetchCorrections } from './groups';
 import type { AnswerError, CorrectionEditor, CorrectionError, CorrectorOptions } from './types';

@@ -11,7 +11,6 @@ vi.mock('@/editor/writingEditor', () => ({
     dismissError = (...args: unknown[]) => this.calls.push(['dismissError', ...args]);
     updateErrors = () => undefined;
   },
-  elementText: (el: Element) => el.textContent ?? '',
 }));
 
 import { eventBus } from '@/app/eventBus';

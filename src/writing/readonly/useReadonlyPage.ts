@@ -6,7 +6,7 @@ import { exitWithError, getHistoryFile, getServerFile } from '@/app/fileService'
 import { hideLoading as hideSkeleton, hideLoadingKey } from '@/app/loading';
 import { logger } from '@/app/logger';
 import { ClickName, redactTokenParam, track, TrackEvent } from '@/app/track';
-import { getFontList, getFontNames } from '@/editor/fonts';
+import { getFontList, getFontNames } from '../hostFonts';
 import { WritingEditor } from '@/editor/writingEditor';
 import { leaveData, openFailureText, PARAM_ERROR, readonlyTarget } from './readonlyDocument';
 
@@ -40,8 +40,6 @@ export function useReadonlyPage(refs: ReadonlyPageRefs, { logAddress = false } =
       {
         scrollingContainer: refs.editorArea.value,
         toolbar: '.toolbar',
-        onerror: (msg) => logger.error(msg),
-        imgConfirm: (next) => next(),
       },
       fontNames,
     );

@@ -8,7 +8,8 @@ import { message } from '@/app/i18n';
 import { logger } from '@/app/logger';
 import type { ShowFunction, State } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
-import { defaultFont, getFontList, updateFontInfo, type FontInfo } from '@/editor/fonts';
+import { defaultFont, updateFontInfo, type FontInfo } from '@/editor/fonts';
+import { getFontList } from '../hostFonts';
 import { DEFAULT_COLOR } from './colors';
 import { estimateKeyboardHeight, fontPanelHeight } from './keyboardHeight';
 

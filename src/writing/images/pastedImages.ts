@@ -3,10 +3,9 @@ import type { Delta } from 'quill';
 import { logger } from '@/app/logger';
 import { track, TrackEvent } from '@/app/track';
 import { dataUrlToFile } from '@/app/utils';
-import { uploadImageFile } from '@/editor/writingEditor';
+import { UPLOAD_FAILED, uploadImageFile } from './imageUpload';
 
 const DATA_IMAGE_URL = /^data:image\/(\w+);base64,[\s\S]+$/;
-const UPLOAD_FAILED = '上传图片失败';
 
 /** A file from a Base64 image data address, or null for any other text. */
 export function clipboardImageToFile(text: string): File | null {

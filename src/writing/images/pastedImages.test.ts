@@ -4,7 +4,7 @@ import { Delta } from 'quill';
 
 const upload = vi.hoisted(() => vi.fn<(file: File) => Promise<string>>());
 const track = vi.hoisted(() => vi.fn());
-vi.mock('@/editor/writingEditor', () => ({ uploadImageFile: upload }));
+vi.mock('./imageUpload', () => ({ uploadImageFile: upload, UPLOAD_FAILED: '上传图片失败' }));
 vi.mock('@/app/track', () => ({ track, TrackEvent: { Exception: 'exception' } }));
 
 import { clipboardImageToFile, uploadDataUrlImages } from './pastedImages';

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-
-vi.mock('@/app/bridge', () => ({ callNative: vi.fn() }));
-
-import { toSavedContents } from './writingEditor';
+import { describe, expect, it } from 'vitest';
+import { toSavedContents } from './content';
 
 describe('toSavedContents', () => {
   it('drops error marks and the closing line break, keeping the last line formats', () => {

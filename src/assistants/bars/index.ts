@@ -1,0 +1,3 @@
+export { default as AssistantsMobile } from './AssistantsMobile.vue';
+export { default as Assistants } from './Assistants.vue';
+export { AssistantTab, assistantTabs } from './assistantBars';
