@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, wipeUser, type Db } from './db.ts';
 import { apiRoutes } from './routes/index.ts';
-import { flag, integer, nonEmptyText, object, takesBody, takesQuery, text } from './schemas.ts';
+import { flag, integer, object, takesBody, takesQuery, text } from './schemas.ts';
 
 export interface StandinUser {
   id: number;
@@ -325,7 +325,8 @@ async function controlRoutes(app: FastifyInstance) {
     return { ok: true };
   });
 
-  const seedDoc = object({ name: nonEmptyText, content: text, parent: integer(-10, 1e9), usn: integer(0, 1e9) });
+  // Any name, empty too: tests seed what older stores may hold.
+  const seedDoc = object({ name: text, content: text, parent: integer(-10, 1e9), usn: integer(0, 1e9) });
   app.post('/seed', takesBody({ token, docs: { type: 'array', items: seedDoc, maxItems: 10_000 } }, ['token']), async (req, reply) => {
     const seed = req.body as { token: string; docs?: { name?: string; content?: string; parent?: number; usn?: number }[] };
     const user = userOf(seed.token, reply);
