@@ -190,7 +190,8 @@ test.describe('suggestion box', () => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await page.evaluate(() => localStorage.setItem('correct_concurrency_num', '2'));
-    await standin.fault('/correct/concurrency_num/v2', { status: 500, msg: '服务繁忙', times: 1 });
+    // The translation popup asks for the limits too when it mounts.
+    await standin.fault('/correct/concurrency_num/v2', { status: 500, msg: '服务繁忙', times: 2 });
     await page.reload();
     await expect(page.locator(MARK).first()).toBeVisible();
     await expect.poll(() => errors.join('\n')).toContain('服务繁忙');

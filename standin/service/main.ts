@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { listenAddress } from './address.ts';
 import { buildServer } from './server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const port = Number(process.env.PORT || 8787);
-const host = process.env.HOST || '127.0.0.1';
+const { port, host, origin } = listenAddress(process.env);
 // STANDIN_DATA=':memory:' keeps nothing (the tests); anything else is a folder.
 const dataDir = process.env.STANDIN_DATA === ':memory:' ? ':memory:' : path.resolve(root, process.env.STANDIN_DATA || 'data');
 const distDir = path.resolve(root, process.env.STANDIN_DIST || 'dist');
@@ -12,9 +12,8 @@ const distDir = path.resolve(root, process.env.STANDIN_DIST || 'dist');
 // STANDIN_TEST=1 (set by the test harness) opens the test control routes; `npm start` leaves it off.
 const app = await buildServer({ dataDir, distDir, testing: process.env.STANDIN_TEST === '1' });
 await app.listen({ port, host });
-const shown = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
-console.log(`Stand-in writing service on http://${shown}:${port}`);
-console.log(`Open the writing page: http://${shown}:${port}/writing`);
+console.log(`Stand-in writing service on ${origin}`);
+console.log(`Open the writing page: ${origin}/writing`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,8 +1,10 @@
 // The article page's namespaced store module, shared by its step components.
 import { nanoid } from 'nanoid';
+import { toRaw } from 'vue';
 import type { Module, Store } from 'vuex';
 import type { State } from '@/app/store/types';
 import { isBlank } from '@/generate/kit/limits';
+import { isDroppable, planAdd } from './outline';
 import { ArtStep, type ArticleState, type OutlineGroup, type OutlinePoint } from './types';
 
 export const ARTICLE_MODULE = 'writingArticle';
@@ -32,6 +34,17 @@ export function createArticleState(): ArticleState {
   };
 }
 
+/** The outline lists edit the group they show; the group is found in the state it belongs to. */
+export interface OutlineTarget {
+  group: OutlineGroup;
+}
+
+/** The store's own copy of `group`: the hand-written, the confirmed or one proposed outline. */
+function groupIn(state: ArticleState, group: OutlineGroup): OutlineGroup | undefined {
+  const wanted = toRaw(group);
+  return [state.enterOutlines, state.ensureOutlines, ...state.outlinesGroups].find((own) => toRaw(own) === wanted);
+}
+
 const mutations = {
   setArtTopic: (state: ArticleState, value: string) => void (state.artTopic = value),
   setIsEnter: (state: ArticleState, value: boolean) => void (state.isEnter = value),
@@ -43,6 +56,21 @@ const mutations = {
   setSelectedGroupIdx: (state: ArticleState, value: number) => void (state.selectedGroupIdx = value),
   setReqSymbol: (state: ArticleState, value: symbol) => void (state.reqSymbol = value),
   setResultContent: (state: ArticleState, value: string[]) => void (state.resultContent = value),
+  /** Appends an empty point, when the list's rules allow one. */
+  addOutlinePoint(state: ArticleState, { group }: OutlineTarget) {
+    const own = groupIn(state, group);
+    if (own && planAdd(own) === 'add') own.push(newPoint());
+  },
+  setOutlinePoint(state: ArticleState, { group, id, value }: OutlineTarget & { id: string; value: string }) {
+    const point = groupIn(state, group)?.find((p) => p.id === id);
+    if (point) point.value = value;
+  },
+  /** Drops a point that lost the focus blank, unless it is the last. */
+  dropBlankOutlinePoint(state: ArticleState, { group, id }: OutlineTarget & { id: string }) {
+    const own = groupIn(state, group);
+    const index = own ? own.findIndex((p) => p.id === id) : -1;
+    if (own && isDroppable(own, index)) own.splice(index, 1);
+  },
 };
 
 export type ArticleMutations = typeof mutations;

@@ -11,6 +11,23 @@ export function readArticleResult(value: unknown): ArticleResult | null {
   return isPlainObject(value) && Array.isArray(value.body) ? (value as unknown as ArticleResult) : null;
 }
 
+const isFilledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/**
+ * A fresh answer's result when it makes a whole article: a title, and sections that each hold
+ * paragraphs of text. Anything less would show as a broken article (an empty first line, a
+ * heading with nothing under it).
+ */
+export function readCompleteArticle(value: unknown): ArticleResult | null {
+  const result = readArticleResult(value);
+  if (!result || !isFilledText(result.title) || result.body.length === 0) return null;
+  const whole = result.body.every((section: unknown) => {
+    const paragraphs = isPlainObject(section) ? section.paragraphs : undefined;
+    return Array.isArray(paragraphs) && paragraphs.every((p) => typeof p === 'string') && paragraphs.some(isFilledText);
+  });
+  return whole ? result : null;
+}
+
 export function articleResultToText(result: ArticleResult): string {
   let text = `${textOf(result.title)}\n`;
   result.body.forEach((section: ArticleSection | null | undefined, i) => {

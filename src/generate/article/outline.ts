@@ -1,29 +1,24 @@
-// Changes an outline list makes to its group, in place.
+// The rules of an outline list: when a point may be added or dropped, and the confirmed copy.
 import { isBlank } from '@/generate/kit/limits';
-import { newPoint } from './articleStore';
-import type { OutlineGroup, OutlinePoint } from './types';
+import type { OutlineGroup } from './types';
 
 export const MAX_OUTLINE_POINTS = 10;
 
-export type AddOutcome = 'added' | 'focus-last' | 'full';
+export type AddPlan = 'add' | 'focus-last' | 'full';
 
 /**
- * Appends an empty point unless the list is full or already ends in a blank one, which the
- * caller then focuses instead.
+ * An empty point is added unless the list is full or already ends in a blank one, which the
+ * list then focuses instead.
  */
-export function addOutlinePoint(group: OutlineGroup): AddOutcome {
+export function planAdd(group: OutlineGroup): AddPlan {
   if (group.length >= MAX_OUTLINE_POINTS) return 'full';
   const last = group[group.length - 1];
-  if (last && isBlank(last.value)) return 'focus-last';
-  group.push(newPoint());
-  return 'added';
+  return last && isBlank(last.value) ? 'focus-last' : 'add';
 }
 
 /** A blank point that lost the focus goes, unless it is the last one. */
-export function dropBlankPoint(group: OutlineGroup, point: OutlinePoint): void {
-  const index = group.indexOf(point);
-  if (index < 0 || index === group.length - 1 || !isBlank(point.value)) return;
-  group.splice(index, 1);
+export function isDroppable(group: OutlineGroup, index: number): boolean {
+  return index >= 0 && index < group.length - 1 && isBlank(group[index].value);
 }
 
 /** The filled points, each copied, so later edits leave the source list alone. */

@@ -77,15 +77,16 @@ describe('first outline request', () => {
   });
 
   it.each([
-    ['with its text', new HttpError(500, '服务繁忙'), true],
-    ['for an expired login', new HttpError(401, '登录已过期'), false],
-  ])('keeps a failure %s as the step one error, without a toast', async (_name, err, shown) => {
+    ['with its text', new HttpError(500, '服务繁忙'), '服务繁忙'],
+    ['without a text', new HttpError(400, ''), 'AI神游了，请稍后重试...'],
+    ['for an expired login', new HttpError(401, '登录已过期'), ''],
+  ])('keeps a failure %s as the step one error, without a toast', async (_name, err, text) => {
     t.article.state.artTopic = 'T';
     const started = t.steps.genOutlines(pass);
     t.calls.outline[0].reject(err);
     await started;
-    expect(t.steps.errorText.value).toBe(err.message);
-    expect(t.steps.errorShown.value).toBe(shown);
+    expect(t.steps.errorText.value).toBe(text);
+    expect(t.steps.errorShown.value).toBe(text !== '');
     expect(t.deps.toast).not.toHaveBeenCalled();
     expect(t.article.state).toMatchObject({ currStep: ArtStep.One, loading: false, artTopic: 'T' });
     resetAllState(t.article);
@@ -151,8 +152,8 @@ describe('step two', () => {
   it.each([
     ['a failure with its text', new HttpError(400, '内容不合规'), ['toast:内容不合规']],
     ['an expired login', new HttpError(401, '登录已过期'), []],
-    ['a failure without text', new HttpError(500, ''), []],
-    ['an error that is no request failure', new Error('empty answer from /x'), []],
+    ['a failure without text', new HttpError(500, ''), ['toast:AI神游了，请稍后重试...']],
+    ['an error that is no request failure', new Error('empty answer from /x'), ['toast:AI神游了，请稍后重试...']],
   ])('generate-more after %s keeps the groups', async (_name, err, toasts) => {
     await proposed([['a']]);
     const more = t.steps.genMoreOutlines();
@@ -212,15 +213,24 @@ describe('body request', () => {
     expect(t.log.at(-1)).toBe('bus:genResultScrollIntoView');
   });
 
+  const fallback = ['toast:AI神游了，请稍后重试...'];
   it.each([
     ['a failure with its text', new HttpError(500, '生成失败'), ['toast:生成失败']],
-    ['an answer without a body', null, []],
-  ])('after %s keeps the earlier article and sends no bus event', async (_name, err, toasts) => {
+    ['an expired login', new HttpError(401, '登录已过期'), []],
+    ['no result at all', {}, fallback],
+    ['no body', { title: 'T' }, fallback],
+    ['an empty body', { title: 'T', body: [] }, fallback],
+    ['no title', { body: [{ section_title: 'A', paragraphs: ['p'] }] }, fallback],
+    ['a blank title', { title: ' ', body: [{ section_title: 'A', paragraphs: ['p'] }] }, fallback],
+    ['a section without paragraphs', { title: 'T', body: [{ section_title: 'A', paragraphs: ['p'] }, { section_title: 'B' }] }, fallback],
+    ['a section of empty paragraphs', { title: 'T', body: [{ section_title: 'A', paragraphs: [''] }] }, fallback],
+    ['a paragraph that is no text', { title: 'T', body: [{ section_title: 'A', paragraphs: ['p', 3] }] }, fallback],
+  ])('after %s keeps the earlier article and sends no bus event', async (_name, outcome, toasts) => {
     await stepThree(['a']);
     t.article.commit('setResultContent', ['earlier']);
     const body = t.steps.genArticle('premium');
-    if (err) t.calls.body[0].reject(err);
-    else t.calls.body[0].resolve({ title: 'T' });
+    if (outcome instanceof Error) t.calls.body[0].reject(outcome);
+    else t.calls.body[0].resolve(outcome);
     await body;
     expect(t.article.state.resultContent).toEqual(['earlier']);
     expect(t.article.state).toMatchObject({ currStep: ArtStep.Three, loading: false });
@@ -231,7 +241,7 @@ describe('body request', () => {
     await stepThree(['a']);
     const body = t.steps.genArticle('premium');
     resetAllState(t.article);
-    t.calls.body[0].resolve({ title: 'T', body: [] });
+    t.calls.body[0].resolve({ title: 'T', body: [{ paragraphs: ['p'] }] });
     await body;
     await t.redraw();
     expect(t.article.state.resultContent).toEqual([]);

@@ -9,9 +9,10 @@ import { HttpError } from '@/app/http';
 import { message } from '@/app/i18n';
 import { ClickName, track, type ClickDetails } from '@/app/track';
 import { copyToClipboard } from '@/app/utils';
+import { generationFailureText } from '@/generate/kit/failureText';
 import { isBlank } from '@/generate/kit/limits';
 import { articleStore, newPoint, newRequestToken, resetAllState, type ArticleStore } from './articleStore';
-import { articleResultToText, readArticleResult } from './articleText';
+import { articleResultToText, readCompleteArticle } from './articleText';
 import { confirmedPoints } from './outline';
 import { ArtStep, type OutlineGroup } from './types';
 
@@ -56,10 +57,10 @@ const CLICK_TEXT: Partial<Record<ClickName, string>> = {
   [ClickName.ArticleClearAll]: '生成全文清除全部',
 };
 
-/** The text to show for a failure: an HTTP failure's own message, never for an expired login. */
+/** The text to show for a failure; none for an expired login, whose way out is signing in again. */
 export function failureText(err: unknown): string {
-  if (!(err instanceof HttpError) || err.isUnAuthorized) return '';
-  return err.message;
+  if (err instanceof HttpError && err.isUnAuthorized) return '';
+  return generationFailureText(err);
 }
 
 /** Point texts of the service's groups made into points with new ids; anything else is left out. */
@@ -124,8 +125,8 @@ export function createArticleSteps(deps: ArticleStepsDeps): ArticleSteps {
       article.commit('setStep', ArtStep.Two);
     } catch (err) {
       if (!isCurrent(token)) return;
-      const text = (err as { message?: unknown } | null)?.message;
-      setError(typeof text === 'string' ? text : '', failureText(err) ? token : null);
+      const text = failureText(err);
+      setError(text, text ? token : null);
     } finally {
       finish(token, ClickName.GenerateOutlineBtn);
     }
@@ -183,8 +184,8 @@ export function createArticleSteps(deps: ArticleStepsDeps): ArticleSteps {
     const outlines = article.state.ensureOutlines.filter((point) => !isBlank(point.value)).map((point) => point.value);
     try {
       const answer = await api.genArticleBody({ title: article.state.artTopic.trim(), outlines, quality });
-      // An answer without a body counts as a failure without a text: the earlier result stays.
-      const result = readArticleResult(answer);
+      // An incomplete answer is a failure: the earlier article stays rather than a broken one.
+      const result = readCompleteArticle(answer);
       if (!result) throw new Error('');
       if (isCurrent(token)) article.commit('setResultContent', [articleResultToText(result)]);
       // The service kept the answer whatever became of the page.

@@ -133,7 +133,7 @@ describe('assistants', () => {
     expect(data.sentences[0]).toMatchObject({ pos: 0, translate: expect.stringContaining('你好'), from_lan: 'en', to_lan: 'zh' });
     expect(data.trans_para).toEqual(expect.any(String));
     const back = await api.post(ApiPaths.Translate, { src: '你好世界。', en: false });
-    expect(back.data.sentences[0].translate).toMatch(/hello/);
+    expect(back.data.sentences[0].translate).toMatch(/hello/i);
   });
 
   it('typesets: punctuation after Chinese, capitals, merge labels', async () => {

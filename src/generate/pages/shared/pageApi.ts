@@ -3,6 +3,7 @@ import { showToast } from 'vant';
 import type { ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';
 import { hideLoading as hideSkeleton, hideLoadingKey } from '@/app/loading';
+import { generationFailureText } from '@/generate/kit/failureText';
 
 /** The app's API service, as the page's application provides it. */
 export function usePageApi(): ApiService {
@@ -28,10 +29,9 @@ export function useGeneratePage(): GeneratePage {
   return { api, post: async (path, body) => (await api.post(path, body)).data };
 }
 
-/** Shows a failed request's `message`, when it has one. */
+/** Shows a failed request's text, or the generic failure text when it has none. */
 export function toastFailure(err: unknown): void {
-  const text = (err as { message?: unknown } | null)?.message;
-  if (typeof text === 'string' && text) showToast(text);
+  showToast(generationFailureText(err));
 }
 
 /** After every request, answered or failed: the panel reloads its history and shows the results. */

@@ -78,35 +78,47 @@ describe('first and generate-more requests', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps earlier results after a failed first request, whose text generate-more then sends', async () => {
+  it('after a failed first request keeps the earlier results and the text they came from', async () => {
     const { g, inputText, pending } = setup('旧的');
     void g.startGenerate(false);
     await pending[0].answer(['旧结果']);
     inputText.value = ' 新的 ';
     void g.startGenerate(false);
-    await pending[1].fail(new Error('网络错误'));
+    await pending[1].fail(Object.assign(new Error('网络错误'), { tipMessage: '' }));
     expect(toast).toHaveBeenCalledWith('网络错误');
     expect(g.list.value).toEqual(['旧结果']);
     expect(g.isLoading.value).toBe(false);
+    // Generate-more asks for the text the shown results came from, not the one that failed.
     void g.startGenerate(true);
-    await pending[2].answer(['新结果']);
-    expect(pending[2].text).toBe('新的');
-    expect(g.list.value).toEqual(['旧结果', '新结果']);
+    await pending[2].answer(['更多旧结果']);
+    expect(pending.map((p) => p.text)).toEqual(['旧的', ' 新的 ', '旧的']);
+    expect(g.list.value).toEqual(['旧结果', '更多旧结果']);
     expect(events.filter((e) => e === 'showGenerateResult')).toHaveLength(3);
   });
 
-  it('a blank field sends nothing and tells nobody; a failure without message toasts nothing', async () => {
-    const { g, inputText, request, checkInput, pending } = setup(' \n ');
+  it.each([
+    ['a failed generate-more', true],
+    ['a failed first request', false],
+  ])('%s keeps the saved text for the next generate-more', async (_name, more) => {
+    const { g, inputText, pending } = setup('甲');
+    void g.startGenerate(false);
+    await pending[0].answer(['A']);
+    inputText.value = '乙';
+    void g.startGenerate(more);
+    await pending[1].fail(new Error(''));
+    void g.startGenerate(true);
+    await pending[2].answer(['B']);
+    expect(pending[2].text).toBe('甲');
+    expect(g.list.value).toEqual(['A', 'B']);
+  });
+
+  it('a blank field sends nothing and tells nobody', async () => {
+    const { g, request, checkInput } = setup(' \n ');
     await g.startGenerate(false);
     expect(checkInput).toHaveBeenCalled();
     expect(request).not.toHaveBeenCalled();
     expect(track).not.toHaveBeenCalled();
     expect(events).toEqual([]);
-
-    inputText.value = 'x';
-    void g.startGenerate(false);
-    await pending[0].fail(new Error(''));
-    expect(toast).not.toHaveBeenCalled();
   });
 
   it('copies all results with an empty line between them, reporting only a copy that worked', async () => {

@@ -29,7 +29,7 @@ export function useMoreGenerate(options: MoreGenerateOptions): MoreGenerate {
   const list = shallowRef<string[]>([]);
   const isLoading = ref(false);
   const isMoreLoading = ref(false);
-  /** The trimmed text of the latest first request that passed the check. */
+  /** The trimmed text of the latest first request that succeeded: what generate-more asks for. */
   let savedText = '';
 
   async function startGenerate(more: boolean): Promise<void> {
@@ -41,16 +41,17 @@ export function useMoreGenerate(options: MoreGenerateOptions): MoreGenerate {
     } else {
       if (!options.checkInput()) return;
       text = options.inputText.value;
-      savedText = text.trim();
       isLoading.value = true;
     }
     const answer = options.request(text);
     track('click', { clickName: options.clickName, clickNameText: options.clickText, title: options.clickText });
     try {
       const results = await answer;
+      // The saved text and the list change together, so generate-more never adds one text's results to another's.
+      if (!more) savedText = text.trim();
       list.value = [...(more ? list.value : []), ...results];
     } catch (err) {
-      // Earlier results stay.
+      // Earlier results and the text they came from stay.
       toastFailure(err);
     } finally {
       isLoading.value = false;

@@ -56,16 +56,16 @@ describe('template page flow', () => {
   });
 
   it.each([
-    ['服务繁忙', 1],
-    ['', 0],
-  ])('a failure with message %j toasts %d time(s), empties the results and still tells the panel', async (text, toasts) => {
+    ['its own message', { message: '服务繁忙', tipMessage: '服务繁忙' }, '服务繁忙'],
+    ['the client text when the service gave none', { message: '', tipMessage: '服务端错误(Server error)' }, '服务端错误(Server error)'],
+    ['the generic text when there is neither', { message: '', tipMessage: '' }, 'AI神游了，请稍后重试...'],
+  ])('a failure shows %s, empties the results and still tells the panel', async (_name, failure, shown) => {
     const { g, answer } = setup();
     g.results.value = ['old'];
     const run = g.generateApply();
-    answer.reject(Object.assign(new Error(text), { status: 500 }));
+    answer.reject(Object.assign(new Error(), failure));
     await run;
-    expect(toast).toHaveBeenCalledTimes(toasts);
-    if (toasts) expect(toast).toHaveBeenCalledWith(text);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(shown);
     expect(g.results.value).toEqual([]);
     expect(g.loading.value).toBe(false);
     expect(events).toEqual(['refreshGenerateHistoryList', 'showGenerateResult']);

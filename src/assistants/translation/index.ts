@@ -1,0 +1,14 @@
+export { TranslateLang, TRANSLATE_LANGS, translateLangLabel, translateViewName, storedTranslateLang } from './lang';
+export { Translator, computedSenPosition, genSentenceId, readTranslateResponse } from './translator';
+export { fetchTranslate } from './fetchTranslate';
+export { useTranslateTitle } from './useTranslateTitle';
+export { useTranslateList, translateListText } from './useTranslateList';
+export { useTranslatorView } from './useTranslatorView';
+export { useTranslateItem, useCachedTranslateItem, type TranslateItemState } from './useTranslateItem';
+export { useTranslateLang, useSharedTranslateLang, useTranslateViewEvents, type TranslateItemView } from './useTranslateLang';
+export { setNewFileSaver, type NewFileSaver } from './newFileSaver';
+export type { TranslateList, TranslateSentence, TranslatePipeline } from './types';
+export { default as TranslateView } from './views/TranslateView.vue';
+export { default as TranslateItem } from './views/TranslateItem.vue';
+export { default as TranslateRowView } from './views/TranslateRowView.vue';
+export { default as TranslateRowItem } from './views/TranslateRowItem.vue';

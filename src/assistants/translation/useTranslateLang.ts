@@ -1,0 +1,67 @@
+import { effectScope, onBeforeUnmount, onMounted, ref } from 'vue';
+import { eventBus } from '@/app/eventBus';
+import { StorageKey, setStorage } from '@/app/storage';
+import { ClickName, track, TrackEvent } from '@/app/track';
+import { TranslateLang, storedTranslateLang } from './lang';
+import type { TranslatePipeline } from './types';
+
+/** What a panel needs of its item views. */
+export interface TranslateItemView {
+  lang: string;
+  viewMount(pipeline: TranslatePipeline): void;
+  viewUnMount(pipeline: TranslatePipeline): void;
+}
+
+/** The chosen direction of one panel and the mounting of its items on the pipeline. */
+export function useTranslateLang() {
+  const currTranslateLang = ref<TranslateLang | ''>(storedTranslateLang() ?? TranslateLang.En2Zh);
+  const items = new Map<string, TranslateItemView>();
+  let pipeline: TranslatePipeline | null = null;
+
+  function setItemRef(item: unknown): void {
+    const view = item as TranslateItemView | null;
+    if (view && typeof view.viewMount === 'function') items.set(view.lang, view);
+  }
+
+  function viewMount(given: TranslatePipeline): void {
+    pipeline = given;
+    if (currTranslateLang.value) items.get(currTranslateLang.value)?.viewMount(given);
+  }
+
+  function viewUnMount(given?: TranslatePipeline | null): void {
+    const target = given ?? pipeline;
+    if (!target) return;
+    for (const item of items.values()) item.viewUnMount(target);
+  }
+
+  function currLangChange(lang: TranslateLang): void {
+    currTranslateLang.value = lang;
+    setStorage(StorageKey.TranslateLang, lang);
+    if (pipeline) {
+      for (const [itemLang, item] of items) if (itemLang !== lang) item.viewUnMount(pipeline);
+      items.get(lang)?.viewMount(pipeline);
+    }
+    track(TrackEvent.Event, { clickName: ClickName.TranslateType, clickNameText: '翻译类型', title: lang });
+  }
+
+  return { setItemRef, TranslateLang, currTranslateLang, viewMount, viewUnMount, currLangChange };
+}
+
+let shared: ReturnType<typeof useTranslateLang> | null = null;
+
+/** The phone popup's direction state, one for the page load. */
+export function useSharedTranslateLang(): ReturnType<typeof useTranslateLang> {
+  return (shared ??= effectScope(true).run(() => useTranslateLang())!);
+}
+
+/** A panel follows the writing page's switching of translation from its mount to its unmount. */
+export function useTranslateViewEvents({ viewMount, viewUnMount }: Pick<ReturnType<typeof useTranslateLang>, 'viewMount' | 'viewUnMount'>): void {
+  onMounted(() => {
+    eventBus.on('translateViewMount', viewMount);
+    eventBus.on('translateViewUnMount', viewUnMount);
+  });
+  onBeforeUnmount(() => {
+    eventBus.off('translateViewMount', viewMount);
+    eventBus.off('translateViewUnMount', viewUnMount);
+  });
+}
