@@ -7,7 +7,8 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 const testRoutes = fileURLToPath(new URL('./e2e/pages/routes.ts', import.meta.url));
 
 export default defineConfig(({ mode }) => ({
-  // Relative asset paths so the built pages also open from a file: address.
+  // Relative asset paths so the built pages also open from a file: address; over http the
+  // index page resolves them from the site root, so every route depth finds them.
   base: './',
   plugins: [vue()],
   resolve: {

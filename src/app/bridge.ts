@@ -150,7 +150,8 @@ function replyQuietly(id: number, data: unknown, err: string | undefined, topic:
 /** A host request arrives: answered with its handler's result, or with the failure. */
 function postMessage2WebView(id: number, name: string, data?: unknown): void {
   logger.log('[postMessage2WebView]', id, name, redactSecrets(data, name));
-  const handler = handlers.get(name);
+  // A name that is no text names no handler, whatever it turns into as a key.
+  const handler = typeof name === 'string' ? handlers.get(name) : undefined;
   if (!handler) {
     replyQuietly(id, null, 'undefined', name);
     return;

@@ -17,6 +17,7 @@ import {
   getLocalFile,
   getServerFile,
   getTitleFromText,
+  NotADocumentError,
   readStoredContent,
   serverIdOf,
   syncFile,
@@ -60,6 +61,26 @@ describe('readStoredContent', () => {
 
   it('fails on text that is not JSON', () => {
     expect(() => readStoredContent('{"ops":')).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['"just a string"'],
+    ['null'],
+    ['{"ops":"abc"}'],
+    ['{"delta":[{"insert":"x"}]}'],
+    ['[{"ops":[]}]'],
+    ['{"ops":[{"insert":"a"}]},7'],
+    ['{"ops":[{"insert":null}]}'],
+    ['{"ops":[{"insert":"a","attributes":"bold"}]}'],
+    ['{"ops":[{"retain":-1}]}'],
+    ['{"ops":[{}]}'],
+  ])('refuses %s, which parses but holds no document', (content) => {
+    expect(() => readStoredContent(content)).toThrow(NotADocumentError);
+  });
+
+  it('reads an empty document and embeds as documents', () => {
+    expect(readStoredContent('{"ops":[]}')).toEqual([new Delta()]);
+    expect(readStoredContent('{"ops":[{"insert":{"image":"a.png"}},{"insert":{"video":"v"}}]}')[0].ops).toHaveLength(2);
   });
 });
 

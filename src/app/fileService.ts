@@ -72,12 +72,35 @@ export function localIdOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** Stored content that parses but holds no document: opening it would save an empty one over it. */
+export class NotADocumentError extends Error {
+  override name = 'NotADocumentError';
+  constructor() {
+    super('the stored content is not a document');
+  }
+}
+
+const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+// One operation of a `delta`: an insert (text or embed), a retain or a delete, attributes an object.
+function isOperation(op: unknown): boolean {
+  if (!isPlainObject(op)) return false;
+  if (op.attributes !== undefined && !isPlainObject(op.attributes)) return false;
+  if (op.insert !== undefined) return typeof op.insert === 'string' || isPlainObject(op.insert);
+  if (op.retain !== undefined) return isCount(op.retain) || isPlainObject(op.retain);
+  return isCount(op.delete);
+}
+
+const isDocument = (item: unknown): item is { ops: unknown[] } =>
+  isPlainObject(item) && Array.isArray(item.ops) && item.ops.every(isOperation);
+
 /** Reads stored content into the list of `delta` to apply in order; correction marks are dropped. */
 export function readStoredContent(content: StoredContent | null | undefined): Delta[] {
   if (content === null || content === undefined || content === '') return [];
   const parsed: unknown = JSON.parse(`[${String(content)}]`);
-  return (parsed as ConstructorParameters<typeof Delta>[0][]).map((item) => {
-    const delta = new Delta(item);
+  if (!Array.isArray(parsed) || !parsed.every(isDocument)) throw new NotADocumentError();
+  return parsed.map((item) => {
+    const delta = new Delta(item as ConstructorParameters<typeof Delta>[0]);
     for (const op of delta.ops) {
       if (!op.attributes || !(CORRECT_ATTR in op.attributes)) continue;
       delete op.attributes[CORRECT_ATTR];

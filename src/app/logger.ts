@@ -149,6 +149,6 @@ function redactValue(value: unknown, depth: number, seen: WeakMap<object, unknow
  * The value itself is never changed.
  */
 export function redactSecrets(value: unknown, topic?: string): unknown {
-  if (topic && isSecretTopic(topic) && value != null && value !== '') return REDACTED;
+  if (typeof topic === 'string' && topic && isSecretTopic(topic) && value != null && value !== '') return REDACTED;
   return redactValue(value, 0, new WeakMap());
 }

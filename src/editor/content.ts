@@ -3,7 +3,8 @@
 import Quill, { Delta } from 'quill';
 import type { EmitterSource } from 'quill';
 import { Scope } from 'parchment';
-import { CORRECT_FORMAT } from './formats';
+import { logger } from '@/app/logger';
+import { CORRECT_FORMAT, fontFormat, withKnownEmbeds } from './formats';
 import { isValidFontKey } from './fonts';
 
 export type ContentSource = { ops?: Delta['ops'] } | Delta['ops'];
@@ -11,7 +12,7 @@ export type ContentSource = { ops?: Delta['ops'] } | Delta['ops'];
 type FontAttributor = { whitelist?: string[] };
 
 function fontAttributor(): FontAttributor & object {
-  return Quill.import('formats/font') as FontAttributor & object;
+  return fontFormat as FontAttributor & object;
 }
 
 /** Makes these fonts drawable; keys that cannot be a class are left out. */
@@ -42,7 +43,8 @@ function withDrawableFont(op: Delta['ops'][number]): Delta['ops'][number] {
 
 /** Puts content in the editor: in place of the document, or applied to it as a change. */
 export function loadContent(q: Quill, content: ContentSource, source: EmitterSource, replace: boolean): void {
-  const ops = ((Array.isArray(content) ? content : content?.ops) ?? []).map(withDrawableFont);
+  const given = (Array.isArray(content) ? content : content?.ops) ?? [];
+  const ops = withKnownEmbeds(given, (embed) => logger.error('embed left out', embed)).map(withDrawableFont);
   // Stored documents keep their fonts wherever they are opened.
   const fonts = new Set<string>();
   for (const op of ops) if (typeof op.attributes?.font === 'string') fonts.add(op.attributes.font);

@@ -1,8 +1,9 @@
 // What pasted content may keep: a few inline styles, plain lists, two heading levels, quotes
 // and the fonts the editor offers. Links, colours, image sizes and the rest are dropped.
 import Quill from 'quill';
-import type { Delta } from 'quill';
+import type { Delta, Range } from 'quill';
 import type ClipboardModule from 'quill/modules/clipboard.js';
+import { logger } from '@/app/logger';
 import { findFontByFamily } from './fonts';
 
 type Rule = (value: unknown) => boolean;
@@ -72,10 +73,47 @@ export function pasteMatcher(node: Node, delta: Delta): Delta {
 
 const KitClipboard = Quill.import('modules/clipboard') as typeof ClipboardModule;
 
+interface KitScroll {
+  batch: unknown;
+  observer: MutationObserver;
+}
+
 /** The kit's clipboard, finishing every converted paste. */
 export class PasteClipboard extends KitClipboard {
   protected override convertHTML(html: string): Delta {
     return finishPaste(super.convertHTML(html));
+  }
+
+  /**
+   * A paste that fails half way would leave elements on screen that the document never got,
+   * and the kit would stop reading the screen: the document is drawn again as it was, and the
+   * paste falls back to its plain text.
+   */
+  override onPaste(range: Range, data: { html?: string; text?: string }): void {
+    const before = this.quill.getContents();
+    try {
+      super.onPaste(range, data);
+      return;
+    } catch (err) {
+      logger.error('paste failed', err);
+      this.restore(before, range);
+    }
+    if (!data.html || !data.text) return;
+    try {
+      super.onPaste(range, { text: data.text });
+    } catch (err) {
+      logger.error('plain paste failed', err);
+      this.restore(before, range);
+    }
+  }
+
+  private restore(contents: Delta, range: Range): void {
+    const scroll = this.quill.scroll as unknown as KitScroll;
+    // What the failed change left behind is not read as the user's.
+    scroll.observer.takeRecords();
+    scroll.batch = false;
+    this.quill.setContents(contents, Quill.sources.SILENT);
+    this.quill.setSelection(range, Quill.sources.SILENT);
   }
 }
 

@@ -11,7 +11,7 @@ import './editor.css';
 import './marks.css';
 import { logger } from '@/app/logger';
 import { elementText, loadContent, resetFontWhitelist, toSavedContents } from './content';
-import { BLOCK_ID_ATTR, registerEditorFormats } from './formats';
+import { BLOCK_ID_ATTR, editorRegistry, registerEditorFormats } from './formats';
 import { EditorEventHub, type EditorEventName, type EditorEvents } from './editorEvents';
 import { builtinFontKeys } from './fonts';
 import { LinkTooltip } from './linkTooltip';
@@ -74,6 +74,7 @@ export class WritingEditor {
 
     const typeSetting = Quill.imports['modules/typeSetting'] ? { typeSetting: true } : {};
     this.q = new Quill(elem, {
+      registry: editorRegistry(),
       modules: {
         toolbar: {
           container: option.toolbar ?? null,

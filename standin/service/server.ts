@@ -274,11 +274,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.get('/', page);
     app.setNotFoundHandler(async (req, reply) => {
       const url = req.url.split('?')[0];
-      // Relative asset paths resolved against a deeper route still name the one assets folder.
-      const asset = /\/assets\/([\w.-]+)$/.exec(url);
-      if (req.method === 'GET' && asset && fs.existsSync(path.join(distDir, 'assets', asset[1]))) {
-        return reply.sendFile(`assets/${asset[1]}`);
-      }
       if (req.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/__standin') || /\.[a-z0-9]+$/i.test(url)) {
         return failure(reply, 404, '未找到(Not found)');
       }

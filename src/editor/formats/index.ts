@@ -16,5 +16,6 @@ export function registerEditorFormats(): void {
 
 export { assignBlockId, BLOCK_ID_ATTR, HTML_MD5_ATTR, PARAGRAPH_MD5_ATTR } from './blocks';
 export { normalizeLinkTarget } from './link';
+export { editorRegistry, EMBED_FORMATS, fontFormat, withKnownEmbeds } from './registry';
 // The inline format of an error mark; never saved.
 export { CORRECT_FORMAT, CorrectBlot, DISMISS_MARK_TYPE, readMark, type CorrectMarkFormat, type CorrectMarkValue } from './correct';
