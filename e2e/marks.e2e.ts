@@ -105,9 +105,11 @@ test.describe('painting', () => {
       { id: 'e5', type: 'dismiss', detail: 'Spelling', dismiss: 'd-e5', group: 'grammar', tag: 'SPAN', cls: null, text: 'here' },
       { id: 'e6', type: 'Replace', detail: 'Spelling', dismiss: 'd-e6', group: 'grammar', tag: 'SPAN', cls: null, text: 'txt' },
     ]);
-    const found = await page.evaluate(() => {
+    const found = await page.evaluate((block) => {
       const ed = (window as any).ed;
       return {
+        // A paragraph's block id finds the paragraph itself.
+        block: ed.getIndexByErrorId(block),
         list: ed.getErrorDomList().map((e: HTMLElement) => e.getAttribute('data-id')),
         e4: ed.getErrorPosition('e4'),
         e4Text: ed.getText(ed.getErrorPosition('e4')[0].index, 3),
@@ -118,12 +120,13 @@ test.describe('painting', () => {
         ops: ed.getContents().ops,
         saved: JSON.stringify(ed.getSavedContents()),
       };
-    });
+    }, p1);
     const p1Start = 'I 😀 has a _ aple and teh cat\n'.length;
     expect(found).toMatchObject({
       list: ['e1', 'e2', 'e3', 'e4', 'e6'],
       e4: [{ index: p1Start + 3, length: 3 }],
       e4Text: '  ',
+      block: p1Start,
       e2: 13,
       at14: 'e2',
       at0: null,

@@ -153,11 +153,11 @@ export class MarksPainter extends Module {
     if (replacement) q.insertText(first.index, replacement, formats, Quill.sources.USER);
   }
 
-  /** The offset of the first mark of that error, or null. */
+  /** The offset of the first mark of that error, else of the paragraph block with that id, or null. */
   indexOfError(id: string): number | null {
     if (!id) return null;
     this.quill.update(Quill.sources.USER);
-    const [elem] = this.markElements('data-id', id);
+    const elem = this.markElements('data-id', id)[0] ?? this.findBlockElement(id);
     const blot = elem ? this.documentBlot(elem) : null;
     return blot ? this.quill.getIndex(blot) : null;
   }

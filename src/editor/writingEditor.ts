@@ -295,7 +295,7 @@ export class WritingEditor {
     this.marks.correct(record, replacement);
   }
 
-  /** The offset of the first mark of that error, or null. */
+  /** The offset of the first mark of that error, else of the paragraph block with that id, or null. */
   getIndexByErrorId(id: string): number | null {
     return this.marks.indexOfError(id);
   }

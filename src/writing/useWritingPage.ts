@@ -17,6 +17,7 @@ import { IndentKeeper } from '@/editor/indentKeeper';
 import { WritingEditor, type SelectErrorPayload } from '@/editor/writingEditor';
 import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { loadCorrectConfig, useCorrectionSwitch, useCorrector, useErrorFocus } from '@/assistants/correction';
+import { useParaphrase } from '@/assistants/paraphrase/useParaphrase';
 import { useDocumentSession } from './document/useDocumentSession';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { imageChooser } from './images/imageUpload';
@@ -88,6 +89,7 @@ export function useWritingPage(refs: WritingPageRefs) {
   const { correctionState } = useCorrectionSwitch();
   const { viewMount, viewUnMount } = useCorrector();
   const { focusError } = useErrorFocus();
+  const paraphrase = useParaphrase();
 
   const columnMode = computed(() => store.state.columnMode);
   const openColumn = computed(() => store.state.openColumn);
@@ -201,6 +203,16 @@ export function useWritingPage(refs: WritingPageRefs) {
           viewUnMount(pipeline);
         }
       },
+      { immediate: true },
+    );
+    watch(
+      [() => store.state.enableParaphrase, columnMode, openColumn],
+      () =>
+        void nextTick(() => {
+          if (!pipeline) return;
+          if (active(store.state.enableParaphrase)) paraphrase.viewMount(pipeline);
+          else paraphrase.viewUnMount(pipeline);
+        }),
       { immediate: true },
     );
     watch(

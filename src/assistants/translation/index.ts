@@ -6,7 +6,7 @@ export { useTranslateList, translateListText } from './useTranslateList';
 export { useTranslatorView } from './useTranslatorView';
 export { useTranslateItem, useCachedTranslateItem, type TranslateItemState } from './useTranslateItem';
 export { useTranslateLang, useSharedTranslateLang, useTranslateViewEvents, type TranslateItemView } from './useTranslateLang';
-export { setNewFileSaver, type NewFileSaver } from './newFileSaver';
+export { setNewFileSaver, type NewFileSaver } from '@/assistants/newFileSaver';
 export type { TranslateList, TranslateSentence, TranslatePipeline } from './types';
 export { default as TranslateView } from './views/TranslateView.vue';
 export { default as TranslateItem } from './views/TranslateItem.vue';

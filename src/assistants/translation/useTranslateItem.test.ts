@@ -11,7 +11,7 @@ import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import type { ParagraphRecord, SentenceManageView } from '@/assistants/pipeline/types';
 import { TranslateLang } from './lang';
-import { setNewFileSaver } from './newFileSaver';
+import { setNewFileSaver } from '@/assistants/newFileSaver';
 import type { TranslateSentence } from './types';
 import { useTranslateItem } from './useTranslateItem';
 import { translateListText } from './useTranslateList';

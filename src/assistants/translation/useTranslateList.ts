@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { createNewFileSaver, type NewFileSaver } from './newFileSaver';
+import { createNewFileSaver, type NewFileSaver } from '@/assistants/newFileSaver';
 import type { TranslateList } from './types';
 
 /** The text a list saves as: one line per paragraph, its sentences' translations joined. */

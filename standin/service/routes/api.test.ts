@@ -122,7 +122,7 @@ describe('assistants', () => {
     const answer = (await api.paraphrase(text, mode, false, 'k'))!.data;
     expect(answer.sentences!.map((s) => text.slice(s.pos, s.pos! + s.len!))).toEqual(['This is very good. ', '我们非常高兴。']);
     expect(answer.sentences![0].paraphrase).not.toBe('This is very good. ');
-    expect(answer.sentences![0].alter_translates).toHaveLength(1);
+    expect(answer.sentences![0].alter_translates).toHaveLength(3);
     const title = (await api.paraphrase('A good title', mode, true))!.data;
     expect(title.paraphrased_paragraph).toMatch(/title/);
   });

@@ -1,0 +1,100 @@
+// The rewrite answer as sentence records, and the texts the views and the save build from them.
+import type { ParaphraseResponse } from '@/app/api/types';
+import type { ParagraphSentences } from '@/assistants/pipeline/types';
+
+/** One sentence of a paragraph with its rewrite and alternatives; positions in UTF-16 units. */
+export interface ParaphraseSentence {
+  /** The source slice of the paragraph text. */
+  text: string;
+  /** Empty, except on a blank paragraph's placeholder, where it is the block id. */
+  id: string;
+  paragraphId: string;
+  paraphrase: string;
+  paraphrases: string[];
+  paraphraseIndex: number;
+  pos: number;
+  len: number;
+  /** Set once the popup has built this sentence's change markup. */
+  diff: boolean;
+  paragraphMd5: string;
+}
+
+export type ParaphraseEntry = ParagraphSentences<ParaphraseSentence>;
+
+export interface SourceParagraph {
+  text?: string;
+  paragraphId: string;
+  pMd5: string;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const position = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : undefined;
+
+/** The answer's sentences in answer order; a missing `sentences` is an empty list. */
+export function readSentences(answer: ParaphraseResponse | null | undefined, source: SourceParagraph): ParaphraseSentence[] {
+  const text = source.text ?? '';
+  const sentences = Array.isArray(answer?.sentences) ? answer.sentences : [];
+  return sentences.map((sentence) => {
+    const pos = position(sentence?.pos) ?? 0;
+    const len = position(sentence?.len);
+    const slice = text.slice(pos, len === undefined ? undefined : pos + len);
+    const paraphrase = isText(sentence?.paraphrase) && sentence.paraphrase !== '' ? sentence.paraphrase : slice;
+    const alternatives = Array.isArray(sentence?.alter_translates) ? sentence.alter_translates.filter(isText) : [];
+    return {
+      text: slice,
+      id: '',
+      paragraphId: source.paragraphId,
+      paraphrase,
+      paraphrases: alternatives,
+      paraphraseIndex: 0,
+      pos,
+      len: len ?? slice.length,
+      diff: false,
+      paragraphMd5: source.pMd5,
+    };
+  });
+}
+
+/** What a blank paragraph shows: one empty sentence. */
+export function placeholderSentence(blockId: string, pMd5: string): ParaphraseSentence {
+  return {
+    text: '',
+    id: blockId,
+    paragraphId: '',
+    paraphrase: '',
+    paraphrases: [],
+    paraphraseIndex: 0,
+    pos: 0,
+    len: 0,
+    diff: false,
+    paragraphMd5: pMd5,
+  };
+}
+
+/** The chosen alternative when it exists and is not empty, else the rewrite. */
+export function shownText(sentence: ParaphraseSentence): string {
+  const alternative = sentence.paraphrases[sentence.paraphraseIndex];
+  return alternative ? alternative : sentence.paraphrase;
+}
+
+/** The index after the current one, back to 0 past the last alternative. */
+export function nextAlternativeIndex(sentence: ParaphraseSentence): number {
+  const next = sentence.paraphraseIndex + 1;
+  return next >= sentence.paraphrases.length ? 0 : next;
+}
+
+/** A paragraph's rewritten text: its sentences' shown texts, joined. */
+export function entryText(sentences: readonly ParaphraseSentence[]): string {
+  return sentences.map(shownText).join('');
+}
+
+/** True when no sentence of the list has a rewrite that is more than blanks. */
+export function listTextIsEmpty(list: readonly ParaphraseEntry[]): boolean {
+  return list.every((entry) => entry.sentences.map((s) => s.paraphrase).join('').trim() === '');
+}
+
+/** One line per paragraph, without a trailing line break. */
+export function savedText(list: readonly ParaphraseEntry[]): string {
+  return list.map((entry) => entryText(entry.sentences)).join('\n');
+}
