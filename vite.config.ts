@@ -19,5 +19,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Vant's style entries import its CSS; inlined, the CSS imports are the test runner's to drop.
+    server: { deps: { inline: [/vant\/es\/.+\/style/] } },
   },
 }));

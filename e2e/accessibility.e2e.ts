@@ -88,7 +88,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
 
   test(`generation pages (${lang}): help card, style sheet, tags and outline choice speak the page's language`, async ({ page, standin }) => {
     await openGeneration(page, standin, '/summary', lang);
-    await page.locator('.kiv-textarea__field').fill('第一段。');
+    await page.locator('textarea.kiv-field__field').fill('第一段。');
     await page.locator('.common-view__inputs .kiv-button').click();
     await expect(page.locator('.output-content__help-title')).toHaveText(t.help[0]);
     await expect(page.locator('.output-content__help-link')).toHaveText(t.help[1]);
@@ -108,14 +108,14 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await expect(page.locator('.chose-tone__box').getByRole('button', { name: t.sheet.clear, exact: true })).toBeVisible();
 
     await openGeneration(page, standin, '/redbookContent', lang);
-    const keyword = page.locator('.s-input__field').nth(1);
+    const keyword = page.locator('input.kiv-field__field').nth(1);
     await keyword.fill('轻薄');
     await keyword.press('Enter');
     await page.getByRole('button', { name: t.tagClose, exact: true }).click();
     await expect(page.locator('.video-tag-input__tag')).toHaveCount(0);
 
     await openGeneration(page, standin, '/article', lang);
-    await page.locator('.art-step1__topic .kiv-textarea__field').fill('人工智能');
+    await page.locator('.art-step1__topic .kiv-field__field').fill('人工智能');
     await page.locator('.art-step1__generate').click();
     await expect(page.getByRole('radio', { name: t.outline, exact: true })).toBeChecked();
     expect(await unnamedControls(page.locator('body'))).toEqual([]);

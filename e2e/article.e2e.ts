@@ -14,8 +14,8 @@ async function open(page: Page, standin: Standin, query: Record<string, string> 
 const ui = (page: Page) => ({
   title: page.locator('.generate-header__title'),
   clear: page.locator('.generate-header__clear'),
-  topic: page.locator('.art-step1__topic .kiv-textarea__field'),
-  topicError: page.locator('.art-step1__topic .kiv-textarea__error'),
+  topic: page.locator('.art-step1__topic .kiv-field__field'),
+  topicError: page.locator('.art-step1__topic .kiv-field__error'),
   stepError: page.locator('.art-step1__error'),
   enter: page.locator('.art-step1__enter'),
   generateOutline: page.locator('.art-step1__generate'),

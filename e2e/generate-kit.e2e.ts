@@ -23,9 +23,9 @@ async function openKit(page: Page, standin: Standin, query: Record<string, strin
 }
 
 const ui = (page: Page) => ({
-  field: page.locator('.kiv-textarea__field'),
-  error: page.locator('.kiv-textarea__error'),
-  counter: page.locator('.video-textarea__count'),
+  field: page.locator('.kiv-field__field'),
+  error: page.locator('.kiv-field__error'),
+  counter: page.locator('.field-head__count'),
   generate: page.locator('.common-view__inputs .kiv-button'),
   clear: page.locator('.common-view__clear'),
   veil: page.getByTestId('busy-veil'),

@@ -41,9 +41,9 @@ async function historyTotal(standin: Standin, type: string): Promise<number> {
 }
 
 const ui = (page: Page) => ({
-  textarea: page.locator('.kiv-textarea__field'),
-  inputs: page.locator('.s-input__field'),
-  errors: page.locator('.kiv-textarea__error, .s-input__error, .chose-tone__error'),
+  textarea: page.locator('textarea.kiv-field__field'),
+  inputs: page.locator('input.kiv-field__field'),
+  errors: page.locator('.kiv-field__error, .chose-tone__error'),
   generate: page.locator('.common-view__inputs .kiv-button'),
   clear: page.locator('.common-view__clear'),
   title: page.locator('.common-view__title'),
@@ -372,7 +372,7 @@ test.describe('summary and topic-sentence pages', () => {
     const k = ui(page);
     await k.textarea.fill('字'.repeat(1501));
     await expect(k.textarea).toHaveValue('字'.repeat(1500));
-    await expect(page.locator('.video-textarea__count')).toHaveText('1500/1500');
+    await expect(page.locator('.video-textarea .field-head__count')).toHaveText('1500/1500');
     await k.textarea.fill('');
     await k.generate.click();
     await expect(k.errors).toHaveText(['此处为必填项。']);

@@ -8,7 +8,7 @@ const FALLBACK: Record<Lang, string> = { zh: 'AI神游了，请稍后重试...',
 const query = (lang: Lang) => (lang === 'en' ? { language: 'en' } : {});
 
 const ui = (page: Page) => ({
-  textarea: page.locator('.kiv-textarea__field'),
+  textarea: page.locator('textarea.kiv-field__field'),
   generate: page.locator('.common-view__inputs .kiv-button'),
   more: page.locator('.more-generate__more'),
   cards: page.locator('.output-content__card .output-content__text'),
@@ -79,7 +79,7 @@ test.describe('article writer: incomplete and silent failures', () => {
   for (const lang of ['zh', 'en'] as Lang[]) {
     test(`${lang}: an incomplete body answer keeps the earlier article and shows the generic text`, async ({ page, standin }) => {
       await page.goto(standin.url('/article', query(lang)));
-      const topic = page.locator('.art-step1__topic .kiv-textarea__field');
+      const topic = page.locator('.art-step1__topic .kiv-field__field');
       const stepError = page.locator('.art-step1__error');
       const cards = page.locator('.output-content__card .output-content__text');
       const toast = page.locator('.van-toast');

@@ -82,6 +82,29 @@ test.describe('writing page', () => {
     expect(await page.evaluate(() => (window as any).writing.isShowFontList)).toBe(false);
   });
 
+  test('a page left and opened again answers each bus request once', async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: '两次', content: doc('正文') });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    const go = (path: string) => page.evaluate((p) => (window as any).vm.config.globalProperties.$router.push(p), path);
+    await go('/aigc');
+    await expect(page.locator('#editorRootEl')).toHaveCount(0);
+    await go(`/writing?id=${id}`);
+    await ready(page);
+    await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('正文');
+    const answers = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const bus = (window as any).vm.config.globalProperties.$eventBus;
+          const got: string[] = [];
+          bus.emit('getEditorTitle', (t: string) => got.push(t));
+          bus.emit('getEditor', () => got.push('editor'));
+          setTimeout(() => resolve(got), 300);
+        }),
+    );
+    expect(answers).toEqual(['两次', 'editor']);
+  });
+
   test('zoom classes follow the display settings', async ({ page, standin }) => {
     await page.goto(standin.url('/writing'));
     await ready(page);

@@ -1,7 +1,7 @@
 // Request and answer protocol with the host: the phone app's Android or iOS web view,
 // or the mini-program, where an in-page host stands in for the missing native bridge.
 import { showToast as showVantToast } from 'vant';
-import 'vant/es/toast/style';
+import 'vant/es/toast/style/index';
 import { logger, redactSecrets } from '@/app/logger';
 import { isAndroidWebView, isInApp, isIOSWebView, isWxMiniProgram, launchQuery } from '@/app/platform';
 

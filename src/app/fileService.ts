@@ -9,7 +9,6 @@ import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
 import { isPlainObject, parseJsonParam, trimTrailingInvisible } from '@/app/utils';
-import type { WritingEditor } from '@/editor/writingEditor';
 
 export { exitWithError } from '@/app/exit';
 export type { HistoryFile, ServerFile } from '@/app/api/types';
@@ -259,7 +258,8 @@ export function getTitleFromText(text: string): string {
   return title || UNTITLED;
 }
 
-type KitLine = ReturnType<WritingEditor['getLines']>[number];
+/** What the snapshot reads of an editor line. */
+type KitLine = { domNode: Node; delta?: () => Delta };
 
 function lineDelta(line: KitLine, text: string): Delta {
   const cached: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
@@ -267,7 +267,7 @@ function lineDelta(line: KitLine, text: string): Delta {
 }
 
 /** The snapshot of the editor's lines for the paragraph pipeline; no editor gives none. */
-export function getEditorLines(editor?: WritingEditor | null): EditorLine[] {
+export function getEditorLines(editor?: { getLines(): readonly KitLine[] } | null): EditorLine[] {
   if (!editor) return [];
   return editor.getLines().map((line) => {
     const domNode = line.domNode as HTMLElement;

@@ -2,10 +2,9 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger, redactSecrets } from '@/app/logger';
 import { isOnline } from '@/app/network';
+import { pageVersion } from '@/app/platform';
 import { store } from '@/app/store';
-
-/** The page version sent with every request and every tracking event. */
-export const pageVersion = '1.0';
+import { setTrackSender } from '@/app/track';
 
 export const NETWORK_ERROR_TEXT = '网络错误(NetWork Error)';
 export const LOGIN_EXPIRED_TEXT = '登录过期, 请重新登录(Login expired)';
@@ -224,3 +223,6 @@ export function createHttpClient(baseURL: string): AxiosInstance {
 }
 
 export const httpClient: AxiosInstance = createHttpClient(getApiBaseUrl());
+
+// Tracking sends through this client; it imports none itself, as the store it reads tracks too.
+setTrackSender((path, record) => httpClient.post(path, record));

@@ -1,22 +1,6 @@
 // The logger comes first so that everything after it can log.
 import { initLogger, logger } from './logger';
 import { createApp, type App as VueApp } from 'vue';
-import {
-  ActionSheet,
-  Checkbox,
-  Icon,
-  Loading,
-  Overlay,
-  Popover,
-  Popup,
-  Radio,
-  RadioGroup,
-  Slider,
-  Swipe,
-  SwipeItem,
-  Toast,
-} from 'vant';
-import 'vant/lib/index.css';
 import '@/ui/theme.css';
 import App from './App.vue';
 import { ApiService } from './api/service';
@@ -60,9 +44,6 @@ publishCounters();
 
 const app = createApp(App);
 app.use(store).use(i18n).use(router);
-for (const plugin of [Popup, ActionSheet, Toast, Loading, Overlay, Radio, RadioGroup, Checkbox, Slider, Popover, Swipe, SwipeItem, Icon]) {
-  app.use(plugin);
-}
 installWidgets(app);
 app.config.globalProperties.$api = window.$api;
 app.config.globalProperties.$eventBus = eventBus;

@@ -1,7 +1,7 @@
 // Layout and sharing adaptations for the mini-program's web view.
 import { onBeforeUnmount, onMounted, watch } from 'vue';
 import { useRoute } from 'vue-router';
-import { eventBus } from '@/app/eventBus';
+import { useBusEvent } from '@/app/eventBus';
 
 // The writing page's column (whose bottom space the keyboard takes) and its row.
 const COLUMN_SELECTOR = '.writing-column';
@@ -83,16 +83,15 @@ export function useMiniProgramAdapter(): void {
     },
   );
 
+  useBusEvent('writingContentLoaded', onContentLoaded);
   onMounted(() => {
     if (location.hash.includes('fullscreen=1')) setBottomSpace(FULLSCREEN_SPACE);
     const more = document.querySelector<HTMLImageElement>(MORE_BUTTON_IMAGE);
     if (more) more.src = MORE_ICON;
-    eventBus.on('writingContentLoaded', onContentLoaded);
     if (ios()) window.addEventListener('scroll', onIosScroll);
   });
 
   onBeforeUnmount(() => {
-    eventBus.off('writingContentLoaded', onContentLoaded);
     window.removeEventListener('scroll', onIosScroll);
   });
 }

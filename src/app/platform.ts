@@ -1,6 +1,9 @@
 // Which host the pages run under, decided once at load from the page address.
 import { getQueryParam } from '@/app/utils';
 
+/** The page version sent with every request and every tracking event. */
+export const pageVersion = '1.0';
+
 export enum PlatformType {
   Web = 0,
   AndroidWebView = 1,

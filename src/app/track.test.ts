@@ -2,10 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const post = vi.hoisted(() => vi.fn());
-vi.mock('@/app/http', () => ({ httpClient: { post }, pageVersion: '1.0' }));
 
 import { logger } from '@/app/logger';
-import { ClickName, redactTokenParam, track, TrackEvent } from './track';
+import { ClickName, redactTokenParam, setTrackSender, track, TrackEvent } from './track';
 
 const device = { userAgent: navigator.userAgent, os: 'h5', version: '1.0' };
 
@@ -18,6 +17,7 @@ function lastRecord() {
 
 beforeEach(() => {
   post.mockReset().mockResolvedValue({ data: {} });
+  setTrackSender(post);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(1_700_000_000_123);
 });

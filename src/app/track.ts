@@ -1,7 +1,7 @@
 // Analytics events, posted to the service without waiting for the answer.
 import { ApiPaths } from '@/app/api/paths';
-import { httpClient, pageVersion } from '@/app/http';
 import { logger } from '@/app/logger';
+import { pageVersion } from '@/app/platform';
 
 export enum TrackEvent {
   PV = 'pv',
@@ -132,6 +132,15 @@ export function buildTrackRecord(event: TrackEvent | `${TrackEvent}`, details?: 
   return record;
 }
 
+/** Posts a record to a path; the HTTP client gives it when it loads. */
+export type TrackSender = (path: string, record: TrackRecord) => Promise<unknown>;
+
+let send: TrackSender | null = null;
+
+export function setTrackSender(sender: TrackSender): void {
+  send = sender;
+}
+
 /**
  * Sends one event and returns at once; the answer is neither awaited nor read, so tracking
  * can never hold up or break the action that reports it.
@@ -141,7 +150,7 @@ export function track(event: TrackEvent.Event | 'click', details: ClickDetails):
 export function track(event: TrackEvent.Exception | 'exception', error: unknown, title?: string): void;
 export function track(event: TrackEvent | `${TrackEvent}`, details?: unknown, title?: string): void {
   try {
-    httpClient.post(ApiPaths.Analytics.Analytic, buildTrackRecord(event, details, title)).catch(() => undefined);
+    send?.(ApiPaths.Analytics.Analytic, buildTrackRecord(event, details, title)).catch(() => undefined);
   } catch (err) {
     logger.log('err', err);
   }

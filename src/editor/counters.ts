@@ -1,4 +1,7 @@
 // Word, character and reading-time counts of plain text, for the host app and the diff callers.
+import type { TextStatistics } from '@/app/store/types';
+
+export type { TextStatistics };
 
 export interface WordCounts {
   enWordCount: number;
@@ -6,13 +9,6 @@ export interface WordCounts {
   punctuationCount: number;
   spaceWordCount: number;
   otherCount: number;
-}
-
-export interface TextStatistics {
-  chars: number;
-  spaces: number;
-  words: number;
-  paragraphs: number;
 }
 
 const ZH_CHAR = /[\u4e00-\u9fa5]/g;

@@ -4,8 +4,8 @@ import Quill from 'quill';
 import type { Range } from 'quill';
 import Tooltip from 'quill/ui/tooltip.js';
 import LinkBlot from 'quill/formats/link.js';
+import { isEnterKey } from '@/app/keyboard';
 import { normalizeLinkTarget } from './formats/link';
-import { isEnterKey } from './keyboard';
 
 const ENTER_ICON =
   '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path d="M13 3v5H4.4l2.3-2.3-.7-.7L2.5 8.5 6 12l.7-.7L4.4 9H14V3z" fill="currentColor"/></svg>';

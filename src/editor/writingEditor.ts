@@ -91,7 +91,7 @@ export class WritingEditor {
     });
     this.tooltip = new LinkTooltip(this.q, elem);
     this.marks = this.q.getModule('marks') as MarksPainter;
-    this.events = new EditorEventHub(this.q, (elem) => this.getHeaders().findIndex((header) => header.elem === elem));
+    this.events = new EditorEventHub(this.q, (heading) => this.getHeaders().findIndex((header) => header.elem === heading));
     currentKit = this.q;
   }
 

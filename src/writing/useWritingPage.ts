@@ -4,7 +4,7 @@ import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, pro
 import { useStore } from 'vuex';
 import type { Delta, EmitterSource, Range } from 'quill';
 import { notifyNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
-import { eventBus } from '@/app/eventBus';
+import { eventBus, useBusEvent } from '@/app/eventBus';
 import { getEditorLines } from '@/app/fileService';
 import { hideLoading } from '@/app/loading';
 import { logger } from '@/app/logger';
@@ -65,6 +65,8 @@ export function useWritingPage(refs: WritingPageRefs) {
   let pipeline: SentenceManage | null = null;
   let idlePushTimer: ReturnType<typeof setTimeout> | 0 = 0;
   let indentKeeper: IndentKeeper | null = null;
+  // The editor once its document is open and its events bound.
+  let bound: WritingEditor | null = null;
 
   // The document: ids, saving, the host's save requests and the leave guards.
   const session = useDocumentSession({ getEditor: () => editor });
@@ -75,15 +77,16 @@ export function useWritingPage(refs: WritingPageRefs) {
   });
 
   // Bus handlers that exist before the editor does.
-  eventBus.on('getEditor', (cb: (e: WritingEditor) => void) => {
+  useBusEvent('getEditor', (cb) => {
     if (editor) cb(editor);
   });
-  eventBus.on('editorFocus', (focus: boolean) => {
+  useBusEvent('editorFocus', (focus) => {
     if (!editor) return;
     if (focus) editor.focus();
     else editor.blur();
   });
-  eventBus.on('smUpdateLinesImmediate', () => pushEditorLines({ enableRequest: true, immediate: true }));
+  useBusEvent('smUpdateLinesImmediate', () => pushEditorLines({ enableRequest: true, immediate: true }));
+  useOpenDocumentBusHandlers();
 
   // The assistants' controllers.
   const { correctionState } = useCorrectionSwitch();
@@ -164,29 +167,38 @@ export function useWritingPage(refs: WritingPageRefs) {
 
   function bindEditorEvents(ed: WritingEditor): void {
     ed.addListener('text-change', onTextChange);
-    addOpenDocumentBusHandlers(ed);
+    bound = ed;
     ed.addListener('select-error', onSelectError);
     ed.addListener('selection-change', onSelectionChange);
     ed.addListener('count', (stats) => store.commit('setStatistics', stats));
     store.commit('setEditorBlank', ed.isBlank());
     ed.count();
-    eventBus.on('setFormat', ({ name, value }: { name: string; value: unknown }) => ed.setFormat(name, value, 'user'));
     indentKeeper = new IndentKeeper(ed);
   }
 
-  function addOpenDocumentBusHandlers(ed: WritingEditor): void {
-    eventBus.on('getEditorSelection', (cb: (r: Range | null) => void) => cb(ed.getSelection()));
-    eventBus.on('onUndo', () => ed.editorUndo());
-    eventBus.on('onRedo', () => ed.editorRedo());
-    eventBus.on('getEditorContent', ({ cb, type }: { cb: (text: string | null) => void; type?: string }) =>
-      cb(editor ? encodeContentMap(buildContentMap(title.value, type, editor)) : null),
-    );
-    eventBus.on('getEditorContentMap', ({ cb }: { cb: (map: unknown) => void }) =>
-      cb(editor ? buildContentMap(title.value, 'delta', editor) : null),
-    );
-    eventBus.on('getEditorTextContent', (cb: (text: string) => void) => cb(ed.getTextContent()));
-    eventBus.on('getEditorTitle', (cb: (t: string) => void) => cb(getEditorTitle()));
-    eventBus.on('restartSensRequest', () => pipeline?.restartSensRequest());
+  // Handlers that answer only once a document is open and bound (see bindEditorEvents).
+  function useOpenDocumentBusHandlers(): void {
+    useBusEvent('setFormat', ({ name, value }) => bound?.setFormat(name, value, 'user'));
+    useBusEvent('getEditorSelection', (cb) => {
+      if (bound) cb(bound.getSelection());
+    });
+    useBusEvent('onUndo', () => bound?.editorUndo());
+    useBusEvent('onRedo', () => bound?.editorRedo());
+    useBusEvent('getEditorContent', ({ cb, type }) => {
+      if (bound) cb(encodeContentMap(buildContentMap(title.value, type, bound)));
+    });
+    useBusEvent('getEditorContentMap', ({ cb }) => {
+      if (bound) cb(buildContentMap(title.value, 'delta', bound));
+    });
+    useBusEvent('getEditorTextContent', (cb) => {
+      if (bound) cb(bound.getTextContent());
+    });
+    useBusEvent('getEditorTitle', (cb) => {
+      if (bound) cb(getEditorTitle());
+    });
+    useBusEvent('restartSensRequest', () => {
+      if (bound) pipeline?.restartSensRequest();
+    });
   }
 
   function watchAssistantViews(): void {

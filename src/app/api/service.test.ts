@@ -1,37 +1,14 @@
 // @vitest-environment happy-dom
-import type { AxiosAdapter } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 const state = vi.hoisted(() => ({ token: 't', language: 'zh', englishStyle: 1 }));
 vi.mock('@/app/store', () => ({ store: { state } }));
 
-import { createHttpClient, siteOrigin } from '@/app/http';
-import { logger } from '@/app/logger';
-import { ApiService, EMPTY_DOCUMENT, getNeighbourParagraphs } from './service';
+import { siteOrigin } from '@/app/http';
+import { EMPTY_DOCUMENT } from './service';
+import { BASE, checkRow, NOW, recording, service, useRecording, type Call, type Row } from './recordingService';
 
-const BASE = 'https://api.test/api';
-const NOW = 1_700_000_000;
-
-interface Sent {
-  method: string;
-  url: string;
-  body: unknown;
-}
-
-let sent: Sent[];
-let answer: unknown;
-
-const recorder: AxiosAdapter = async (config) => {
-  const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-  sent.push({ method: config.method!.toUpperCase(), url: createHttpClient(BASE).getUri(config), body });
-  return { status: 200, statusText: 'OK', data: answer, headers: {}, config, request: {} };
-};
-
-function service(): ApiService {
-  const client = createHttpClient(BASE);
-  client.defaults.adapter = recorder;
-  return new ApiService(client);
-}
+useRecording();
 
 const serverGroup = {
   group_type: '1',
@@ -48,32 +25,6 @@ const serverGroup = {
 };
 
 const correctionError = { uuid: 'u-1', reportIndex: [2, 5], correct: ['their', 'there'] };
-
-beforeEach(() => {
-  sent = [];
-  answer = {};
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW * 1000 + 999);
-  vi.spyOn(Math, 'random').mockReturnValue(0.25);
-  vi.spyOn(logger, 'dir').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
-
-type Call = (api: ApiService) => Promise<unknown> | undefined;
-
-interface Row {
-  name: string;
-  call: Call;
-  method: string;
-  url: string;
-  body?: unknown;
-  answer?: unknown;
-  result?: unknown;
-}
 
 const rows: Row[] = [
   {
@@ -294,126 +245,16 @@ const rows: Row[] = [
     answer: '',
     result: [],
   },
-  {
-    name: 'typesettingPunctuation',
-    call: (api) => api.typesettingPunctuation('a,b'),
-    method: 'POST',
-    url: `${BASE}/typeset/punctuate`,
-    body: { text: 'a,b' },
-    answer: [{ index: 1, char: '，' }],
-    result: [{ index: 1, char: '，' }],
-  },
-  {
-    name: 'typesettingCapitalize',
-    call: (api) => api.typesettingCapitalize('a.'),
-    method: 'POST',
-    url: `${BASE}/typeset/capitalized`,
-    body: { text: 'a.' },
-  },
-  {
-    name: 'typesettingParaMerge',
-    call: (api) => api.typesettingParaMerge(['a', 'b']),
-    method: 'POST',
-    url: `${BASE}/typeset/para_merge`,
-    body: { text_list: ['a', 'b'] },
-    answer: { label_list: [0, 1] },
-    result: [0, 1],
-  },
-  {
-    name: 'typesettingParaMerge without labels',
-    call: (api) => api.typesettingParaMerge(['a']),
-    method: 'POST',
-    url: `${BASE}/typeset/para_merge`,
-    answer: '',
-    result: [],
-  },
-  {
-    name: 'concurrencyNum',
-    call: (api) => api.concurrencyNum(),
-    method: 'GET',
-    url: `${BASE}/correct/concurrency_num/v2`,
-    answer: { correct: 3, paraphrase: 2, translate: 4, other: 9 },
-    result: { correct: 3, paraphrase: 2, translate: 4 },
-  },
-  {
-    name: 'prediction',
-    call: (api) => api.prediction({ text: 'Once', afterText: '', type: 'novel' }),
-    method: 'POST',
-    url: `${BASE}/prediction`,
-    body: { text: 'Once', afterText: '', type: 'novel' },
-    answer: { candidates: 'none' },
-    result: [],
-  },
-  {
-    name: 'addWordToWhiteList',
-    call: (api) => api.addWordToWhiteList('Kiv'),
-    method: 'POST',
-    url: `${BASE}/dict/custom_word`,
-    body: { word: 'Kiv' },
-  },
-  {
-    name: 'generateExtendedParagraph',
-    call: (api) => api.generateExtendedParagraph('topic'),
-    method: 'POST',
-    url: `${BASE}/multi_language_expand`,
-    body: { sentence: 'topic' },
-    answer: { result: ['p1', 'p2'] },
-    result: ['p1', 'p2'],
-  },
-  {
-    name: 'generateSummary without a result',
-    call: (api) => api.generateSummary('long text'),
-    method: 'POST',
-    url: `${BASE}/generate/summary`,
-    body: { text: 'long text' },
-    answer: {},
-    result: [''],
-  },
-  {
-    name: 'genArticleOutlines with a count',
-    call: (api) => api.genArticleOutlines('T', [['a']], 1),
-    method: 'POST',
-    url: `${BASE}/research_paper/outline`,
-    body: { title: 'T', existing_results: [['a']], result_count: 1 },
-    answer: { outlines_groups: [['x', 'y']] },
-    result: [['x', 'y']],
-  },
-  {
-    name: 'genArticleOutlines with count 0',
-    call: (api) => api.genArticleOutlines('T', [], 0),
-    method: 'POST',
-    url: `${BASE}/research_paper/outline`,
-    body: { title: 'T', existing_results: [] },
-    answer: {},
-    result: [],
-  },
-  {
-    name: 'genArticleBody',
-    call: (api) => api.genArticleBody({ title: 'T', outlines: ['a'], quality: 'good' }),
-    method: 'POST',
-    url: `${BASE}/research_paper/body`,
-    body: { title: 'T', outlines: ['a'], quality: 'good' },
-    answer: { result: { title: 'T', body: [{ section_title: 's', paragraphs: ['p'] }] } },
-    result: { title: 'T', body: [{ section_title: 's', paragraphs: ['p'] }] },
-  },
 ];
 
 describe('typed methods', () => {
-  it.each(rows)('$name', async (row) => {
-    if ('answer' in row) answer = row.answer;
-    const result = await row.call(service());
-    expect(sent).toHaveLength(1);
-    expect(sent[0].method).toBe(row.method);
-    expect(sent[0].url).toBe(row.url);
-    if ('body' in row) expect(sent[0].body).toStrictEqual(row.body);
-    if ('result' in row) expect(result).toEqual(row.result);
-  });
+  it.each(rows)('$name', checkRow);
 
   it('keeps the body members in the order they are listed', async () => {
     await service().createWork();
-    expect(Object.keys(sent[0].body as object)).toEqual(['type', 'name', 'content', 'parent', 'create_time', 'update_time']);
+    expect(Object.keys(recording.sent[0].body as object)).toEqual(['type', 'name', 'content', 'parent', 'create_time', 'update_time']);
     await service().updateAritcle({ id: 1, name: 'n', content: 'c', usn: 1 });
-    expect(Object.keys(sent[1].body as object)).toEqual(['name', 'content', 'kiv_id', 'usn']);
+    expect(Object.keys(recording.sent[1].body as object)).toEqual(['name', 'content', 'kiv_id', 'usn']);
   });
 
   it('never changes the report index of the error it reports', async () => {
@@ -421,7 +262,7 @@ describe('typed methods', () => {
     await service().sendCorrectUserAction({ err, action: 'apply', right: 'a', fileId: 1 });
     await service().sendCorrectUserAction({ err, action: 'apply', right: 'a', fileId: 1 });
     expect(err.reportIndex).toEqual([0, 1]);
-    expect(sent.map((s) => (s.body as { index: number[] }).index)).toEqual([
+    expect(recording.sent.map((s) => (s.body as { index: number[] }).index)).toEqual([
       [0, 1, 0],
       [0, 1, 0],
     ]);
@@ -429,7 +270,7 @@ describe('typed methods', () => {
 
   it('sends nothing for updateWork with neither name nor content', async () => {
     expect(await service().updateWork({ id: 1, usn: 1 })).toBeUndefined();
-    expect(sent).toHaveLength(0);
+    expect(recording.sent).toHaveLength(0);
   });
 
   it.each<[string, Call]>([
@@ -442,59 +283,7 @@ describe('typed methods', () => {
     ['genArticleOutlines', (api) => api.genArticleOutlines('t', [])],
     ['genArticleBody', (api) => api.genArticleBody({ title: 't', outlines: [], quality: 'good' })],
   ])('%s fails on an answer without a body', async (_name, call) => {
-    answer = '';
+    recording.answer = '';
     await expect(call(service())).rejects.toThrow(/empty answer/);
-  });
-});
-
-describe('rewriting', () => {
-  function paragraphs(...items: [string, string][]) {
-    document.body.innerHTML =
-      '<div id="editorArea"><div class="ql-editor">' +
-      items.map(([key, text]) => `<p data-paragraph-md5="${key}">${text}</p>`).join('') +
-      '</div></div><p data-paragraph-md5="k1">outside</p>';
-  }
-
-  it.each([
-    ['a middle paragraph', 'k2', { prevText: 'first', nextText: 'third' }],
-    ['the first paragraph', 'k1', { prevText: '', nextText: 'second' }],
-    ['the last paragraph', 'k3', { prevText: 'second', nextText: '' }],
-    ['a title (no key)', undefined, { prevText: '', nextText: '' }],
-    ['an unknown key', 'nope', { prevText: '', nextText: '' }],
-    ['a key that looks like a selector', '"],p,["', { prevText: '', nextText: '' }],
-  ])('neighbours of %s', (_name, key, expected) => {
-    paragraphs(['k1', 'first'], ['k2', 'second'], ['k3', 'third']);
-    expect(getNeighbourParagraphs(key)).toEqual(expected);
-  });
-
-  it('takes the neighbours of the first paragraph when two share a key', () => {
-    paragraphs(['a', 'one'], ['dup', 'two'], ['b', 'three'], ['dup', 'four'], ['c', 'five']);
-    expect(getNeighbourParagraphs('dup')).toEqual({ prevText: 'one', nextText: 'three' });
-  });
-
-  it.each([
-    ['common', `${BASE}/paraphrase`, { paragraph: 'Second.', is_title: false, previous_text: 'First.', next_text: '' }],
-    ['academic', `${BASE}/repetition_reduction`, { text: 'Second.', is_title: false, previous_text: 'First.', next_text: '' }],
-    ['strong', `${BASE}/repetition_reduction`, { text: 'Second.', strong: true, is_title: false, previous_text: 'First.', next_text: '' }],
-  ])('dispatches %s', async (type, url, body) => {
-    paragraphs(['k1', 'First.'], ['k2', 'Second.']);
-    answer = { sentences: [{ pos: 0, len: 7, paraphrase: 'Next.' }] };
-    if (type !== 'common') answer = { res: answer, other: 1 };
-    const result = await service().paraphrase('Second.', type, false, 'k2');
-    expect(sent).toEqual([{ method: 'POST', url, body }]);
-    expect(result?.data).toEqual({ sentences: [{ pos: 0, len: 7, paraphrase: 'Next.' }] });
-    expect(result?.status).toBe(200);
-  });
-
-  it('sends nothing for an unknown mode', () => {
-    expect(service().paraphrase('x', 'other', false, 'k')).toBeUndefined();
-    expect(sent).toHaveLength(0);
-  });
-
-  it('sends a title with empty neighbours and gives academic answers without res an empty record', async () => {
-    answer = { other: 1 };
-    const result = await service().paraphrase('Title', 'academic', true);
-    expect(sent[0].body).toEqual({ text: 'Title', is_title: true, previous_text: '', next_text: '' });
-    expect(result?.data).toEqual({});
   });
 });

@@ -146,22 +146,13 @@ function mapFileMeta(meta: ServerFileMeta): FileMeta {
   };
 }
 
+/** The texts of the paragraphs around the one sent for rewriting; the rewriting assistant reads them. */
 export interface NeighbourTexts {
   prevText: string;
   nextText: string;
 }
 
-/** The shown texts of the paragraphs just before and after the first one with key `pMd5`. */
-export function getNeighbourParagraphs(pMd5?: string): NeighbourTexts {
-  const none = { prevText: '', nextText: '' };
-  const area = pMd5 ? document.getElementById('editorArea') : null;
-  if (!area) return none;
-  const paragraphs = Array.from(area.querySelectorAll<HTMLElement>('[data-paragraph-md5]'));
-  const at = paragraphs.findIndex((el) => el.getAttribute('data-paragraph-md5') === pMd5);
-  if (at < 0) return none;
-  const shown = (el: HTMLElement | undefined) => (el ? (el.innerText ?? el.textContent ?? '') : '');
-  return { prevText: shown(paragraphs[at - 1]), nextText: shown(paragraphs[at + 1]) };
-}
+const NO_NEIGHBOURS: NeighbourTexts = { prevText: '', nextText: '' };
 
 export class ApiService {
   /** The client's raw verbs: each resolves with the whole answer, its `data` the parsed body. */
@@ -360,22 +351,21 @@ export class ApiService {
     text: string,
     type: ParaphraseType | string,
     isTitle?: boolean,
-    pMd5?: string,
+    neighbours: NeighbourTexts = NO_NEIGHBOURS,
   ): Promise<AxiosResponse<ParaphraseResponse>> | undefined {
     switch (type) {
       case ParaphraseType.Common:
-        return this.paraphraseFetch(text, isTitle, pMd5);
+        return this.paraphraseFetch(text, isTitle, neighbours);
       case ParaphraseType.Academic:
-        return this.paraphraseAcademic(text, isTitle, pMd5);
+        return this.paraphraseAcademic(text, isTitle, neighbours);
       case ParaphraseType.Strong:
-        return this.paraphraseAcademicStrong(text, isTitle, pMd5);
+        return this.paraphraseAcademicStrong(text, isTitle, neighbours);
       default:
         return undefined;
     }
   }
 
-  paraphraseFetch(text: string, isTitle = false, pMd5?: string): Promise<AxiosResponse<ParaphraseResponse>> {
-    const { prevText, nextText } = getNeighbourParagraphs(pMd5);
+  paraphraseFetch(text: string, isTitle = false, { prevText, nextText }: NeighbourTexts = NO_NEIGHBOURS): Promise<AxiosResponse<ParaphraseResponse>> {
     return this.client.post(ApiPaths.Paraphrase, {
       paragraph: text,
       is_title: isTitle,
@@ -384,13 +374,11 @@ export class ApiService {
     });
   }
 
-  paraphraseAcademic(text: string, isTitle = false, pMd5?: string): Promise<AxiosResponse<ParaphraseResponse>> {
-    const { prevText, nextText } = getNeighbourParagraphs(pMd5);
+  paraphraseAcademic(text: string, isTitle = false, { prevText, nextText }: NeighbourTexts = NO_NEIGHBOURS): Promise<AxiosResponse<ParaphraseResponse>> {
     return this.academic({ text, is_title: isTitle, previous_text: prevText, next_text: nextText });
   }
 
-  paraphraseAcademicStrong(text: string, isTitle = false, pMd5?: string): Promise<AxiosResponse<ParaphraseResponse>> {
-    const { prevText, nextText } = getNeighbourParagraphs(pMd5);
+  paraphraseAcademicStrong(text: string, isTitle = false, { prevText, nextText }: NeighbourTexts = NO_NEIGHBOURS): Promise<AxiosResponse<ParaphraseResponse>> {
     return this.academic({ text, strong: true, is_title: isTitle, previous_text: prevText, next_text: nextText });
   }
 

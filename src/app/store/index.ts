@@ -1,6 +1,5 @@
 import { createStore, type Store } from 'vuex';
 import { getters } from './getters';
-import { storeModules } from './modules';
 import { mutations } from './mutations';
 import { createInitialState } from './state';
 import type { State } from './types';
@@ -15,7 +14,6 @@ export function createAppStore(): Store<State> {
     state: createInitialState,
     mutations,
     getters,
-    modules: storeModules,
   });
 }
 

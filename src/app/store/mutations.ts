@@ -48,7 +48,6 @@ export const mutations = {
   setStatistics: set('statistics'),
   setEnableParaphrase: set('enableParaphrase'),
   setEnableCorrection: set('enableCorrection'),
-  // The tracker's enums are read at call time: the tracker imports the store through the HTTP client.
   setEnableRealtimeCorrection(state: State, value: boolean): void {
     setPersistedSwitch(state, 'enableRealtimeCorrection', value, StorageKey.EnableCorrection, ClickName.EnableCorrection, '是否启用纠错');
   },

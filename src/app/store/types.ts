@@ -1,4 +1,3 @@
-import type { TextStatistics } from '@/editor/counters';
 import type { EnglishStyle, LangType, ThemeMode, WritingFontSize, WritingLineSpace, WritingParaSpace } from '@/app/enums';
 
 /** The current user, from the host's or the service's user record. */
@@ -15,7 +14,12 @@ export interface UserInfo {
 }
 
 /** Editor counts, kept current by the writing page. */
-export type { TextStatistics } from '@/editor/counters';
+export interface TextStatistics {
+  chars: number;
+  spaces: number;
+  words: number;
+  paragraphs: number;
+}
 
 // The correction engine owns the full records; the store relies only on these members.
 export interface StoredCorrectionError {

@@ -1,8 +1,8 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import { computed, nextTick, ref, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { useStore } from 'vuex';
 import { ParaphraseType } from '@/app/enums';
-import { eventBus } from '@/app/eventBus';
+import { eventBus, useBusEvent } from '@/app/eventBus';
 import type { State } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { AssistantTab, assistantOfQuery, assistantTabs } from './assistantBars';
@@ -58,8 +58,7 @@ export function useAssistants() {
   }
 
   const onShowAIByQuery = () => void initAIFunByQuery();
-  onMounted(() => eventBus.on('showAIByQuery', onShowAIByQuery));
-  onBeforeUnmount(() => eventBus.off('showAIByQuery', onShowAIByQuery));
+  useBusEvent('showAIByQuery', onShowAIByQuery);
 
   return { currentTab, openColumn, showOcr, themeIsDark, onChangeAssistant, initAIFunByQuery, openOcr };
 }

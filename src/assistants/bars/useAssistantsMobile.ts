@@ -1,7 +1,7 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue';
+import { computed, nextTick, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { useStore } from 'vuex';
-import { eventBus } from '@/app/eventBus';
+import { eventBus, useBusEvent } from '@/app/eventBus';
 import type { State } from '@/app/store';
 import { getStorage, setStorage, StorageKey } from '@/app/storage';
 import { track, TrackEvent } from '@/app/track';
@@ -60,8 +60,7 @@ export function useAssistantsMobile(isMini: () => boolean) {
   }
 
   const onShowAIByQuery = () => void initAIFunByQuery();
-  onMounted(() => eventBus.on('showAIByQuery', onShowAIByQuery));
-  onBeforeUnmount(() => eventBus.off('showAIByQuery', onShowAIByQuery));
+  useBusEvent('showAIByQuery', onShowAIByQuery);
 
   return {
     aiUsing,

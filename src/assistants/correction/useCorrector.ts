@@ -1,5 +1,5 @@
 import { ref, toRaw } from 'vue';
-import { eventBus } from '@/app/eventBus';
+import { useBusEvent } from '@/app/eventBus';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
@@ -59,10 +59,10 @@ function createController() {
     registered = false;
   }
 
-  eventBus.on('editorDoCorrect', (payload: DoCorrectPayload) => {
+  useBusEvent('editorDoCorrect', (payload: DoCorrectPayload) => {
     if (currentEditor) payload.applied = applyCorrection(currentEditor, payload.item, payload.right);
   });
-  eventBus.on('correctorDismissError', (dismissId: string) => {
+  useBusEvent('correctorDismissError', (dismissId: string) => {
     engine?.onDissmiss(dismissId);
     currentEditor?.dismissError(dismissId);
   });

@@ -7,6 +7,7 @@ import { track, TrackEvent } from '@/app/track';
 import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
 import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
 import type { DirtyParagraph, ParagraphRecord, SentenceManageView } from '@/assistants/pipeline/types';
+import { getNeighbourParagraphs } from './neighbours';
 import { placeholderSentence, readSentences, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
 
 let ownApi: ApiService | null = null;
@@ -66,7 +67,7 @@ export class Paraphrastor implements SentenceManageView<ParaphraseSentence> {
 
   async requestSentence({ paragraphId, dirtyId, text, pMd5 }: ParagraphRequest): Promise<ParaphraseSentence[]> {
     const answer = await this.reqQueue.add(dirtyId, () => {
-      const request = paraphraseApi().paraphrase(text, this.type, false, dirtyId);
+      const request = paraphraseApi().paraphrase(text, this.type, false, getNeighbourParagraphs(dirtyId));
       if (!request) throw new Error(`unknown paraphrase type ${this.type}`);
       return request;
     });

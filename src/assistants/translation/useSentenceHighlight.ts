@@ -1,5 +1,5 @@
-import { ref } from 'vue';
-import { eventBus } from '@/app/eventBus';
+import { getCurrentScope, onScopeDispose, ref } from 'vue';
+import { useBusEvent } from '@/app/eventBus';
 
 export interface HighlightSentencePayload {
   /** Block id of the paragraph holding the caret. */
@@ -12,7 +12,9 @@ export interface HighlightSentencePayload {
 export function useSentenceHighlight() {
   const highlightId = ref('');
   const highlightIndex = ref<number | null>(null);
-  let listening = false;
+  let stop: (() => void) | null = null;
+  // Listening follows the view's switch; it always ends with the view.
+  if (getCurrentScope()) onScopeDispose(() => listen(false));
 
   function onHighlightSentence({ id, paraphIdx }: HighlightSentencePayload): void {
     highlightId.value = typeof id === 'string' ? id : String(id ?? '');
@@ -20,10 +22,12 @@ export function useSentenceHighlight() {
   }
 
   function listen(on: boolean): void {
-    if (on === listening) return;
-    listening = on;
-    if (on) eventBus.on('highlightSentence', onHighlightSentence);
-    else eventBus.off('highlightSentence', onHighlightSentence);
+    if (on === (stop !== null)) return;
+    if (on) stop = useBusEvent('highlightSentence', onHighlightSentence);
+    else {
+      stop?.();
+      stop = null;
+    }
   }
 
   return { highlightId, highlightIndex, listen };

@@ -1,5 +1,5 @@
-import { effectScope, onBeforeUnmount, onMounted, ref } from 'vue';
-import { eventBus } from '@/app/eventBus';
+import { effectScope, ref } from 'vue';
+import { useBusEvent } from '@/app/eventBus';
 import { StorageKey, setStorage } from '@/app/storage';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { TranslateLang, storedTranslateLang } from './lang';
@@ -56,12 +56,9 @@ export function useSharedTranslateLang(): ReturnType<typeof useTranslateLang> {
 
 /** A panel follows the writing page's switching of translation from its mount to its unmount. */
 export function useTranslateViewEvents({ viewMount, viewUnMount }: Pick<ReturnType<typeof useTranslateLang>, 'viewMount' | 'viewUnMount'>): void {
-  onMounted(() => {
-    eventBus.on('translateViewMount', viewMount);
-    eventBus.on('translateViewUnMount', viewUnMount);
+  // Before a document is open the page has no pipeline to mount on.
+  useBusEvent('translateViewMount', (pipeline) => {
+    if (pipeline) viewMount(pipeline);
   });
-  onBeforeUnmount(() => {
-    eventBus.off('translateViewMount', viewMount);
-    eventBus.off('translateViewUnMount', viewUnMount);
-  });
+  useBusEvent('translateViewUnMount', viewUnMount);
 }

@@ -61,4 +61,12 @@ describe('the module on a store', () => {
     expect(a.state.reqSymbol).not.toBe(token);
     expect(a.validatedPass).toBe(false);
   });
+
+  it('should join a store without it at the first page that asks, and keep its state for the next', () => {
+    const store = createStore({ strict: true });
+    const first = articleStore(store);
+    first.commit('setArtTopic', 'T');
+    expect(articleStore(store).state.artTopic).toBe('T');
+    expect(store.hasModule('writingArticle')).toBe(true);
+  });
 });

@@ -106,7 +106,9 @@ export interface ArticleStore {
   commit<K extends ArticleMutationName>(name: K, payload: PayloadOf<K>): void;
 }
 
+/** The module on that store, registered there by the first page that asks for it. */
 export function articleStore(store: Store<unknown>): ArticleStore {
+  if (!store.hasModule(ARTICLE_MODULE)) store.registerModule(ARTICLE_MODULE, writingArticle as Module<ArticleState, unknown>);
   return {
     get state() {
       return (store.state as Record<string, ArticleState>)[ARTICLE_MODULE];

@@ -15,6 +15,7 @@ import { articleStore, newPoint, newRequestToken, resetAllState, type ArticleSto
 import { articleResultToText, readCompleteArticle } from './articleText';
 import { confirmedPoints } from './outline';
 import { ArtStep, type OutlineGroup } from './types';
+import type { GenerateBusEvent } from '../busEvents';
 
 export type ArticleApi = Pick<ApiService, 'genArticleOutlines' | 'genArticleBody'>;
 
@@ -23,7 +24,7 @@ export interface ArticleStepsDeps {
   api: ArticleApi;
   toast: (text: string) => void;
   copy: (text: string) => Promise<boolean>;
-  emit: (event: string) => void;
+  emit: (event: GenerateBusEvent) => void;
   click: (details: ClickDetails) => void;
   /** Resolves once the page has been redrawn. */
   redrawn: () => Promise<void>;

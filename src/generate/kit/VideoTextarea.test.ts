@@ -15,7 +15,7 @@ function owned(props: Record<string, unknown> = {}) {
   return wrapper;
 }
 
-const errorLine = (wrapper: ReturnType<typeof owned>) => wrapper.find('.kiv-textarea__error');
+const errorLine = (wrapper: ReturnType<typeof owned>) => wrapper.find('.kiv-field__error');
 
 afterEach(() => i18n.setLang(LangType.Zh));
 
@@ -60,26 +60,26 @@ describe('VideoTextarea', () => {
     const wrapper = owned({ isMust: false });
     await wrapper.find('textarea').trigger('blur');
     expect(errorLine(wrapper).exists()).toBe(false);
-    expect(wrapper.find('.video-textarea__must').exists()).toBe(false);
+    expect(wrapper.find('.field-head__must').exists()).toBe(false);
   });
 
   it('counts UTF-16 units up to its limit and refuses an emoji that does not fit', async () => {
-    const wrapper = owned({ maxlen: 200 });
+    const wrapper = owned({ maxlength: 200 });
     const field = wrapper.find('textarea');
     expect(field.attributes('maxlength')).toBe('200');
     await field.setValue('a'.repeat(199));
-    expect(wrapper.find('.video-textarea__count').text()).toBe('199/200');
+    expect(wrapper.find('.field-head__count').text()).toBe('199/200');
     await field.setValue(`${'a'.repeat(199)}😀`);
     expect(wrapper.props('value')).toBe('a'.repeat(199));
     expect(field.element.value).toBe('a'.repeat(199));
     await field.setValue('a'.repeat(198) + '😀');
-    expect(wrapper.find('.video-textarea__count').text()).toBe('200/200');
+    expect(wrapper.find('.field-head__count').text()).toBe('200/200');
     await field.setValue('b'.repeat(250));
     expect(wrapper.props('value')).toBe('b'.repeat(200));
   });
 
   it('cuts text being composed only once it is committed', async () => {
-    const wrapper = owned({ maxlen: 3 });
+    const wrapper = owned({ maxlength: 3 });
     const field = wrapper.find('textarea');
     await field.trigger('compositionstart');
     await field.setValue('abcdef');
@@ -89,8 +89,8 @@ describe('VideoTextarea', () => {
   });
 
   it('has neither counter nor limit when isMaxLen is off', async () => {
-    const wrapper = owned({ isMaxLen: false, maxlen: 5 });
-    expect(wrapper.find('.video-textarea__count').exists()).toBe(false);
+    const wrapper = owned({ isMaxLen: false, maxlength: 5 });
+    expect(wrapper.find('.field-head__count').exists()).toBe(false);
     await wrapper.find('textarea').setValue('x'.repeat(300));
     expect(wrapper.props('value')).toHaveLength(300);
   });

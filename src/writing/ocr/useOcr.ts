@@ -1,7 +1,7 @@
 // The image-to-text dialog: opened by `openOcr`, it shows the recognised lines and copies them.
-import { onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import { ref, watch } from 'vue';
 import { showToast } from '@/app/bridge';
-import { eventBus } from '@/app/eventBus';
+import { useBusEvent } from '@/app/eventBus';
 import { message } from '@/app/i18n';
 import { logger } from '@/app/logger';
 import { statusBar } from '@/app/statusBar';
@@ -37,9 +37,8 @@ export function useOcr() {
 
   watch(show, (shown) => statusBar.toggleMask(shown));
   const onOpenOcr = () => void openOcr();
-  onMounted(() => eventBus.on('openOcr', onOpenOcr));
   // A dialog that has left the page must not open again on the next request.
-  onBeforeUnmount(() => eventBus.off('openOcr', onOpenOcr));
+  useBusEvent('openOcr', onOpenOcr);
 
   return { show, ocrLoading, ocrSuccess, ocrText, onCopyText };
 }

@@ -188,7 +188,7 @@ describe('selection and host', () => {
 
   it('should tell to select text first when the link button is touched without a selection', () => {
     const api = mountToolbar();
-    const answer = (selection: unknown) => (cb: (s: unknown) => void) => cb(selection);
+    const answer = (selection: unknown) => (cb: (s: never) => void) => cb(selection as never);
     for (const selection of [null, { index: 3, length: 0 }, { index: 3, length: 2 }]) {
       const handler = answer(selection);
       eventBus.on('getEditorSelection', handler);

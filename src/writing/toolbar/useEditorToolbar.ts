@@ -3,7 +3,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue';
 import { useStore } from 'vuex';
 import { callNative, offNativeMessage, onNativeMessage, showToast } from '@/app/bridge';
-import { eventBus } from '@/app/eventBus';
+import { eventBus, useBusEvent } from '@/app/eventBus';
 import { message } from '@/app/i18n';
 import { logger } from '@/app/logger';
 import type { ShowFunction, State } from '@/app/store';
@@ -176,10 +176,10 @@ export function useEditorToolbar(emit: FontListShowEmit) {
     estimateKeyboard();
   };
 
+  useBusEvent('onCanUndo', onCanUndo);
+  useBusEvent('onCanRedo', onCanRedo);
+  useBusEvent('formatChange', onFormatChange);
   onMounted(() => {
-    eventBus.on('onCanUndo', onCanUndo);
-    eventBus.on('onCanRedo', onCanRedo);
-    eventBus.on('formatChange', onFormatChange);
     document.addEventListener('click', onDocumentTap);
     onNativeMessage('redo', () => {
       redo();
@@ -194,9 +194,6 @@ export function useEditorToolbar(emit: FontListShowEmit) {
   });
 
   onBeforeUnmount(() => {
-    eventBus.off('onCanUndo', onCanUndo);
-    eventBus.off('onCanRedo', onCanRedo);
-    eventBus.off('formatChange', onFormatChange);
     document.removeEventListener('click', onDocumentTap);
     offNativeMessage('redo');
     offNativeMessage('undo');

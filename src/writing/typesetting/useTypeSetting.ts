@@ -1,8 +1,9 @@
 // The typesetting dialog's state: the stored choices, the progress mask and the runs.
-import { computed, nextTick, onMounted, reactive, ref, watch } from 'vue';
+import { computed, nextTick, reactive, ref, watch } from 'vue';
 import { useStore } from 'vuex';
 import { showFailToast, showToast } from 'vant';
-import { eventBus } from '@/app/eventBus';
+import 'vant/es/toast/style/index';
+import { eventBus, useBusEvent } from '@/app/eventBus';
 import { apiService } from '@/app/fileService';
 import { message } from '@/app/i18n';
 import type { State } from '@/app/store';
@@ -51,8 +52,7 @@ export function useTypeSetting() {
     await applySetting();
   }
 
-  // Stays for the page load, like the toolbar icon that sends it.
-  onMounted(() => eventBus.on('applyTypeSetting', applySetting));
+  useBusEvent('applyTypeSetting', applySetting);
 
   return { show, typesetting, showLoadingMask, conFirmApply, applySetting, abortApplying, closeModal };
 }

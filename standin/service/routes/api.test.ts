@@ -119,7 +119,7 @@ describe('assistants', () => {
 
   it.each(['common', 'academic', 'strong'])('rewrites in the %s mode, one entry per sentence', async (mode) => {
     const text = 'This is very good. 我们非常高兴。';
-    const answer = (await api.paraphrase(text, mode, false, 'k'))!.data;
+    const answer = (await api.paraphrase(text, mode, false, { prevText: '', nextText: '' }))!.data;
     expect(answer.sentences!.map((s) => text.slice(s.pos, s.pos! + s.len!))).toEqual(['This is very good. ', '我们非常高兴。']);
     expect(answer.sentences![0].paraphrase).not.toBe('This is very good. ');
     expect(answer.sentences![0].alter_translates).toHaveLength(3);

@@ -15,11 +15,11 @@ function mountPage() {
     global: { config: { globalProperties: { $api: { post, get: vi.fn(), delete: vi.fn() } } as never } },
     attachTo: document.body,
   });
-  const [name, keyword] = wrapper.findAll('.s-input__field');
+  const [name, keyword] = wrapper.findAll('.kiv-field__field');
   const ui = {
     name,
     keyword,
-    errors: () => wrapper.findAll('.s-input__error').map((e) => e.text()),
+    errors: () => wrapper.findAll('.kiv-field__error').map((e) => e.text()),
     tags: () => wrapper.findAll('.video-tag-input__tag-text').map((t) => t.element.textContent),
     counters: () => wrapper.findAll('.field-head__count').map((c) => c.text()),
     async type(field: typeof name, text: string) {

@@ -10,7 +10,7 @@ export interface MoreGeneratePage {
   placeholder: string;
   copyAll: string;
   generateMore: string;
-  maxlen: number;
+  maxlength: number;
   request: (api: ApiService, text: string) => Promise<string[]>;
   historyType: string;
   historyDataCovert: HistoryConverter;

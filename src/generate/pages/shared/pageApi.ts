@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onMounted } from 'vue';
 import { showToast } from 'vant';
+import 'vant/es/toast/style/index';
 import type { ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';
 import { hideLoading as hideSkeleton, hideLoadingKey } from '@/app/loading';
