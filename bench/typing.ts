@@ -24,7 +24,7 @@ const running = await fetch(`http://localhost:${PORT}/versionInfo.json`).then(
   () => true,
   () => false,
 );
-const server = running ? null : await buildServer({ dataDir: ':memory:', distDir: dist });
+const server = running ? null : await buildServer({ dataDir: ':memory:', distDir: dist, testing: true });
 if (server) await server.listen({ port: PORT, host: '127.0.0.1' });
 
 const token = `bench-${Date.now()}`;
