@@ -52,7 +52,7 @@ export default defineConfig({
     ? {
         command: 'npx tsx standin/service/main.ts',
         url: `${STANDIN_ORIGIN}/versionInfo.json`,
-        env: { PORT: String(E2E_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+        env: { PORT: String(E2E_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e', STANDIN_TEST: '1' },
         reuseExistingServer: false,
         timeout: 60_000,
       }

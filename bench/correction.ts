@@ -48,7 +48,7 @@ async function standinUp(): Promise<boolean> {
 
 async function startStandin(): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'standin/service/main.ts'], {
-    env: { ...process.env, PORT: String(OWN_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+    env: { ...process.env, PORT: String(OWN_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e', STANDIN_TEST: '1' },
     stdio: 'ignore',
     detached: true,
   });

@@ -121,3 +121,22 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     expect(await unnamedControls(page.locator('body'))).toEqual([]);
   });
 }
+
+for (const [lang, close] of [['zh', '关闭'], ['en', 'Close']] as [Lang, string][]) {
+  test(`writing page (${lang}): the close icons of the sheets are named`, async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops: [{ insert: 'Some text.' }] }) });
+    await page.goto(standin.url('/writing', { id, ...query(lang) }));
+    await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
+    for (const [mutation, sheet] of [
+      ['setShowStatistics', '.article-statistics'],
+      ['setShowSettingPopup', '.system-settings'],
+    ]) {
+      await page.evaluate((name) => (window as any).$store.commit(name, true), mutation);
+      const icon = page.locator(`${sheet} .van-popup__close-icon`);
+      await expect(icon).toHaveAttribute('aria-label', close);
+      await icon.click();
+      await expect(page.locator(sheet)).toBeHidden();
+    }
+    expect(await unnamedControls(page.locator('.article-statistics, .system-settings'))).toEqual([]);
+  });
+}

@@ -285,7 +285,7 @@ test.describe('a server document in a browser', () => {
     await standin.fault('/store/createkiv', { status: 500, msg: '空间不足' });
     await page.locator('.new-file button').click();
     await expect.poll(() => alerts).toEqual(['空间不足']);
-    expect(await exceptionTitles(standin)).toContain('另存创建文档');
+    await expect.poll(() => exceptionTitles(standin)).toContain('另存创建文档');
     await expect(page.locator('.new-file button')).toBeEnabled();
     await page.locator('.new-file button').click();
 
@@ -323,7 +323,7 @@ test.describe('a server document in the app', () => {
     await open(page, standin.url(ROUTE, { id, platform: host.platformParam }), 'failed');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['服务崩溃']);
     await expect.poll(() => host.sent('leave').map((m) => m.data), { timeout: 4000 }).toEqual([String(id)]);
-    expect(await exceptionTitles(standin)).toEqual(expect.arrayContaining(['打开文档', '获取文档失败服务崩溃']));
+    await expect.poll(() => exceptionTitles(standin)).toEqual(expect.arrayContaining(['打开文档', '获取文档失败服务崩溃']));
 
     await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
     await expect(titleOf(page)).toBeDisabled();
@@ -379,7 +379,7 @@ test.describe('a server document in the app', () => {
     expect(leave.err).toBe('写入失败');
     expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
     expect(host.sent('error').map((m) => m.data)).toEqual(['写入失败 保存失败', '写入失败 保存失败']);
-    expect(await exceptionTitles(standin)).toContain('webview离开前保存失败');
+    await expect.poll(() => exceptionTitles(standin)).toContain('webview离开前保存失败');
     // The faults are over: the next request saves what is still unsaved.
     expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
     expect(await storedText(standin, id)).toBe('Ab');
@@ -468,7 +468,7 @@ test.describe('a local document in the app', () => {
     await open(page, standin.fileUrl(ROUTE, { platform: host.platformParam, localId: 'missing' }), 'failed');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['获取本地文档失败']);
     await expect.poll(() => host.sent('leave').length, { timeout: 4000 }).toBe(1);
-    expect(await exceptionTitles(standin)).toContain('获取文档失败local document not found');
+    await expect.poll(() => exceptionTitles(standin)).toContain('获取文档失败local document not found');
     expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
     expect(localMessages(host)).toEqual(['query_kiv_local_doc']);
   });
@@ -487,7 +487,7 @@ test.describe('a local document in the app', () => {
     await open(page, standin.fileUrl(ROUTE, { platform: host.platformParam }));
     await typeInEditor(page, 'a');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['保存失败']);
-    expect(await exceptionTitles(standin)).toContain('首次本地创建文档');
+    await expect.poll(() => exceptionTitles(standin)).toContain('首次本地创建文档');
     refuse = false;
     await typeInEditor(page, 'b');
     await expect.poll(() => host.localDocs.get('made')?.content, { timeout: 5000 }).toBe(delta('ab'));

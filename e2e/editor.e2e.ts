@@ -435,7 +435,7 @@ test.describe('images', () => {
     expect(uploads).toHaveLength(1);
     expect(uploads[0].headers['content-type']).toMatch(/^multipart\/form-data/);
     const src = await page.locator('.ql-editor img').getAttribute('src');
-    expect(src).toMatch(/\/api\/store\/image\/\d+$/);
+    expect(src).toMatch(/\/api\/store\/image\/[0-9a-f]{32}$/);
     await expect.poll(() => page.locator('.ql-editor img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
   });
 

@@ -8,15 +8,21 @@ import { E2E_PORT, STANDIN_ORIGIN } from './port';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const URL_CHECK = `${STANDIN_ORIGIN}/versionInfo.json`;
+// Answered only by a stand-in started for tests.
+const CONTROL_CHECK = `${STANDIN_ORIGIN}/__standin/requests?token=-`;
 
-const up = () => fetch(URL_CHECK).then((r) => r.ok, () => false);
+const answers = (url: string) => fetch(url).then((r) => r.ok, () => false);
+const up = () => answers(CONTROL_CHECK);
 
 export default async function globalSetup(): Promise<void> {
   if (process.env.CI || (await up())) return;
+  if (await answers(URL_CHECK)) {
+    throw new Error(`the stand-in on port ${E2E_PORT} was not started for tests (STANDIN_TEST=1): stop it and run again`);
+  }
   const log = fs.openSync(path.join(ROOT, 'test-results-standin.log'), 'a');
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'standin/service/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(E2E_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e' },
+    env: { ...process.env, PORT: String(E2E_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e', STANDIN_TEST: '1' },
     detached: true,
     stdio: ['ignore', log, log],
   });

@@ -96,7 +96,7 @@ test.describe('pasted images', () => {
     await page.goto(standin.url('/writing'));
     await ready(page);
     const a = `data:image/png;base64,${PNG.toString('base64')}`;
-    const b = `data:image/gif;base64,${Buffer.from('GIF89a-b').toString('base64')}`;
+    const b = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
     await editorOf(page).click();
     await page.evaluate(
       ([x, y]) => {
@@ -109,8 +109,8 @@ test.describe('pasted images', () => {
     await expect.poll(async () => (await standin.requests({ path: '/store/image', method: 'POST' })).length).toBe(2);
     const sources = () => editorOf(page).locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
     await expect.poll(sources).toEqual([
-      expect.stringMatching(/\/api\/store\/image\/\d+$/),
-      expect.stringMatching(/\/api\/store\/image\/\d+$/),
+      expect.stringMatching(/\/api\/store\/image\/[0-9a-f]{32}$/),
+      expect.stringMatching(/\/api\/store\/image\/[0-9a-f]{32}$/),
       'https://example.com/c.png',
     ]);
     const [first, second] = await sources();

@@ -74,7 +74,7 @@ export async function openStand(): Promise<Stand> {
     () => true,
     () => false,
   );
-  const server = running ? null : await buildServer({ dataDir: ':memory:', distDir: DIST });
+  const server = running ? null : await buildServer({ dataDir: ':memory:', distDir: DIST, testing: true });
   if (server) await server.listen({ port: PORT, host: '127.0.0.1' });
   const token = `bench-${Date.now()}`;
   await post('/__standin/users', { token });

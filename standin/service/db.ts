@@ -44,6 +44,7 @@ CREATE TABLE IF NOT EXISTS gen_history (
 CREATE TABLE IF NOT EXISTS images (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
+  key TEXT,
   mime TEXT NOT NULL,
   data BLOB NOT NULL
 );
@@ -64,6 +65,11 @@ export function openDb(dir: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  // Images kept before they had unguessable addresses get one.
+  const imageColumns = db.prepare('PRAGMA table_info(images)').all() as { name: string }[];
+  if (!imageColumns.some((c) => c.name === 'key')) db.exec('ALTER TABLE images ADD COLUMN key TEXT');
+  db.exec(`UPDATE images SET key = lower(hex(randomblob(16))) WHERE key IS NULL;
+    CREATE UNIQUE INDEX IF NOT EXISTS images_key ON images (key);`);
   return db;
 }
 

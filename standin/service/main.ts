@@ -9,7 +9,8 @@ const { port, host, origin } = listenAddress(process.env);
 const dataDir = process.env.STANDIN_DATA === ':memory:' ? ':memory:' : path.resolve(root, process.env.STANDIN_DATA || 'data');
 const distDir = path.resolve(root, process.env.STANDIN_DIST || 'dist');
 
-const app = await buildServer({ dataDir, distDir });
+// STANDIN_TEST=1 (set by the test harness) opens the test control routes; `npm start` leaves it off.
+const app = await buildServer({ dataDir, distDir, testing: process.env.STANDIN_TEST === '1' });
 await app.listen({ port, host });
 console.log(`Stand-in writing service on ${origin}`);
 console.log(`Open the writing page: ${origin}/writing`);

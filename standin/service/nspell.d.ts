@@ -3,6 +3,10 @@ declare module 'nspell' {
   interface NSpell {
     correct(word: string): boolean;
     suggest(word: string): string[];
+    /** Each known word with its flag codes. */
+    data: Record<string, string[] | undefined>;
+    /** The affix file's flags by name, e.g. NOSUGGEST. */
+    flags: Record<string, string | undefined>;
   }
   export default function nspell(dictionary: { aff: Uint8Array; dic: Uint8Array }): NSpell;
 }

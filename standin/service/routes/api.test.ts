@@ -10,6 +10,7 @@ import { ApiService } from '@/app/api/service';
 import { ApiPaths } from '@/app/api/paths';
 import { createHttpClient } from '@/app/http';
 import { logger } from '@/app/logger';
+import { buildTrackRecord, TrackEvent } from '@/app/track';
 import { buildServer, createUser } from '../server.ts';
 
 const BASE = 'http://standin.test/api';
@@ -87,7 +88,7 @@ describe('documents', () => {
 
   it('answers an unknown document with 404 and its message', async () => {
     await expect(api.getWorkContent(999)).rejects.toMatchObject({ status: 404, message: '文档不存在', tipMessage: '' });
-    await expect(api.getFileMetaById('1 OR 1=1')).rejects.toMatchObject({ status: 404 });
+    await expect(api.getFileMetaById('1 OR 1=1')).rejects.toMatchObject({ status: 400 });
   });
 });
 
@@ -189,6 +190,18 @@ describe('generation', () => {
 
   it('refuses a blank required field with a message', async () => {
     await expect(api.generateSummary('  ')).rejects.toMatchObject({ status: 400, message: '此处为必填项。' });
+  });
+});
+
+describe('tracking', () => {
+  it('takes every kind of record the pages send', async () => {
+    const records = [
+      buildTrackRecord(TrackEvent.PV, { from: 'app' }),
+      buildTrackRecord(TrackEvent.PV),
+      buildTrackRecord(TrackEvent.Event, { clickName: 'x', clickNameText: '点', title: 't' } as never),
+      buildTrackRecord(TrackEvent.Exception, new Error('broken'), '上传图片失败'),
+    ];
+    for (const record of records) expect((await api.post(ApiPaths.Analytics.Analytic, record)).status).toBe(200);
   });
 });
 

@@ -2,7 +2,7 @@
 // dictionary and the request limits per assistant.
 import type { FastifyInstance } from 'fastify';
 import { failure } from '../server.ts';
-import { isText } from './text.ts';
+import { id, integer, takesBody, text } from '../schemas.ts';
 
 const GROUP_VERSION = 'standin-1';
 
@@ -35,19 +35,17 @@ export default async function assistantRoutes(app: FastifyInstance) {
 
   app.get('/correct/concurrency_num/v2', async () => CONCURRENCY_LIMITS);
 
-  app.post('/correct/user-action/v2', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const index = body.index;
-    if (!isText(body.uuid) || !Array.isArray(index) || !index.every((n) => Number.isInteger(n) && n >= 0)) {
-      return failure(reply, 400, '请求格式错误');
-    }
-    if (body.action !== 'apply' && body.action !== 'dismiss') return failure(reply, 400, '未知操作');
-    return {};
-  });
+  const action = {
+    kiv_id: { anyOf: [id, { type: 'null' }] },
+    uuid: text,
+    index: { type: 'array', maxItems: 100, items: integer(0, 1e6) },
+    action: { enum: ['apply', 'dismiss'] },
+  };
+  app.post('/correct/user-action/v2', takesBody(action, ['uuid', 'index', 'action']), async () => ({}));
 
-  app.post('/dict/custom_word', async (req, reply) => {
-    const word = (req.body as { word?: unknown } | undefined)?.word;
-    if (!isText(word) || !word.trim()) return failure(reply, 400, '请输入单词');
+  app.post('/dict/custom_word', takesBody({ word: { type: 'string', maxLength: 100 } }, ['word']), async (req, reply) => {
+    const { word } = req.body as { word: string };
+    if (!word.trim()) return failure(reply, 400, '请输入单词');
     db.prepare('INSERT OR IGNORE INTO dict (user_id, word) VALUES (?, ?)').run(req.user.id, word);
     return { word };
   });

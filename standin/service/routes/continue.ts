@@ -1,6 +1,7 @@
 // Continuation answers: three candidates per genre, in the language of the text.
 import type { FastifyInstance } from 'fastify';
-import { isCjk, textFields } from './text.ts';
+import { takesBody, text } from '../schemas.ts';
+import { isCjk } from './text.ts';
 
 const CANDIDATES: Readonly<Record<string, { zh: string[]; en: string[] }>> = {
   common: {
@@ -22,9 +23,8 @@ const CANDIDATES: Readonly<Record<string, { zh: string[]; en: string[] }>> = {
 };
 
 export default async function continueRoutes(app: FastifyInstance) {
-  app.post('/prediction', async (req, reply) => {
-    const body = textFields(req, reply, ['text', 'type']);
-    if (!body) return reply;
+  app.post('/prediction', takesBody({ text, afterText: text, type: text }, ['text', 'type']), async (req) => {
+    const body = req.body as { text: string; type: string };
     const genre = Object.hasOwn(CANDIDATES, body.type) ? CANDIDATES[body.type] : CANDIDATES.common;
     const lastChar = Array.from(body.text.trim()).pop() ?? '';
     return { candidates: isCjk(lastChar) || /[。！？，]/u.test(lastChar) ? genre.zh : genre.en };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, createUser } from '../server.ts';
+import { MAX_CORRECTED_LENGTH } from './correction.ts';
 
 let app: FastifyInstance;
 const auth = (token: string) => ({ authorization: token });
@@ -95,9 +96,59 @@ describe('correction rules', () => {
     expect((await flagged('My favorite color.', { ame: 1 })).map((f) => f.fix)).toEqual(['favourite', 'colour']);
   });
 
-  it('refuses a body without a sentence text', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/correct', headers: auth('tok-a'), payload: { sentence: 3 } });
-    expect(res.statusCode).toBe(400);
+  it.each([
+    [{ sentence: 3 }],
+    [{ sentence: ['a'] }],
+    [{ sentence: 'x'.repeat(MAX_CORRECTED_LENGTH + 1) }],
+    [{ sentence: 'a', kiv_id: [1] }],
+    [{ sentence: 'a', ame: 'british' }],
+  ])('refuses the body %j', async (payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/correct', headers: auth('tok-a'), payload });
+    expect([res.statusCode, Object.keys(JSON.parse(res.body))]).toEqual([400, ['extension']]);
+  });
+});
+
+// Letters no English word is one edit away from, so each word would send the dictionary into
+// its long second search round.
+const gibberish = (i: number) => `zq${Array.from(i.toString(20), (d) => 'bcdfghjklmnpqrstvwxz'[parseInt(d, 20)]).join('')}xv`;
+
+describe('work per request', () => {
+  it.each([
+    ['a sentence with one 5,000-letter word', `It is ${'abcdefghij'.repeat(500)} today.`, 1],
+    ['300 different gibberish words', `${Array.from({ length: 300 }, (_, i) => gibberish(i)).join(' ')}.`, 300],
+  ])('corrects %s while another user’s save is answered promptly, and stays up', async (_name, sentence, flaggedWords) => {
+    const docId = JSON.parse(
+      (await app.inject({ method: 'POST', url: '/api/store/createkiv', headers: auth('tok-b'), payload: { name: 'b' } })).body,
+    ).kiv_id;
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const send = (method: string, path: string, token: string, payload: unknown) =>
+      fetch(`${base}/api${path}`, {
+        method,
+        headers: { authorization: token, 'content-type': 'application/json' },
+        body: JSON.stringify(payload),
+      });
+
+    const corrections = Array.from({ length: 3 }, () => send('POST', '/correct?cache=true', 'tok-a', { kiv_id: null, sentence, ame: 0 }));
+    const sent = performance.now();
+    const save = await send('PUT', '/store/doc', 'tok-b', { kiv_id: docId, usn: 1, name: 'b', content: '{"ops":[{"insert":"kept\\n"}]}' });
+    const waited = performance.now() - sent;
+    expect(save.status).toBe(200);
+    // Unbounded, the save waited for minutes behind the corrections, then the service died.
+    expect(waited).toBeLessThan(2500);
+
+    for (const res of await Promise.all(corrections)) {
+      expect(res.status).toBe(200);
+      const answer = (await res.json()) as Answer;
+      const spelling = answer.corrected_sentences.flatMap((s) => s.revisions).filter((r) => r.error_type === 'SPELLING');
+      expect(spelling).toHaveLength(flaggedWords);
+      if (flaggedWords === 1) expect(spelling[0]).toMatchObject({ position: 6, length: 5000, correction: [] });
+    }
+    expect((await send('GET', '/userInfo', 'tok-b', undefined)).status).toBe(200);
+  });
+
+  it('still suggests for ordinary misspellings after a request spent its searches', async () => {
+    await correct(`${Array.from({ length: 50 }, (_, i) => gibberish(i + 1000)).join(' ')}.`);
+    expect(await flagged('I like speling.')).toEqual([expect.objectContaining({ fix: 'spelling' })]);
   });
 });
 

@@ -4,7 +4,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import dictionary from 'dictionary-en';
 import nspell from 'nspell';
-import { codePoints, splitSentences, textFields } from './text.ts';
+import { flag, id, integer, object } from '../schemas.ts';
+import { codePoints, splitSentences } from './text.ts';
 
 export const GROUP = { spelling: '1', grammar: '2', punctuation: '3' } as const;
 
@@ -164,11 +165,45 @@ const MAX_SUGGESTIONS = 3;
 const CHECKED_LIMIT = 10_000;
 const checked = new Map<string, string[] | null>();
 
+// The dictionary's suggestion search grows with the word and, when no word is one edit away,
+// runs a far larger second round: a few gibberish words could hold the service for seconds,
+// one very long word until it runs out of memory. So no word longer than this gets
+// suggestions, one without a suggestible word one edit away gets none, and one request
+// searches for at most this many words not searched before (the rest are still flagged).
+export const MAX_SUGGESTED_LENGTH = 24;
+export const MAX_SEARCHES_PER_REQUEST = 8;
+
+const LETTERS = "abcdefghijklmnopqrstuvwxyz'";
+const NOSUGGEST = speller.flags.NOSUGGEST;
+
+const suggestible = (word: string): boolean =>
+  speller.correct(word) && !(NOSUGGEST && speller.data[word.toLowerCase()]?.includes(NOSUGGEST));
+
+/** Whether a suggestible word is one deletion, swap, change or insertion away. */
+function hasNeighbour(word: string): boolean {
+  const w = word.toLowerCase();
+  for (let i = 0; i <= w.length; i++) {
+    const head = w.slice(0, i);
+    if (i < w.length && suggestible(head + w.slice(i + 1))) return true;
+    if (i < w.length - 1 && suggestible(head + w[i + 1] + w[i] + w.slice(i + 2))) return true;
+    for (const c of LETTERS) {
+      if (i < w.length && c !== w[i] && suggestible(head + c + w.slice(i + 1))) return true;
+      if (suggestible(head + c + w.slice(i))) return true;
+    }
+  }
+  return false;
+}
+
+/** What one request may still spend on suggestion searches. */
+export interface SearchBudget {
+  left: number;
+}
+
 const likeCase = (word: string, fix: string): string =>
   /^[A-Z]/.test(word) ? fix[0].toUpperCase() + fix.slice(1) : fix;
 
-/** Candidates for a misspelt word, or null when it is right. */
-function spell(word: string, british: boolean): string[] | null {
+/** Candidates for a misspelt word (maybe none), or null when it is right. */
+function spell(word: string, british: boolean, budget: SearchBudget): string[] | null {
   const lower = word.toLowerCase();
   const table = COMMON_MISSPELLINGS[lower];
   if (table) return table.map((fix) => likeCase(word, fix));
@@ -176,22 +211,25 @@ function spell(word: string, british: boolean): string[] | null {
   if (british && BRITISH_TO_AMERICAN[lower]) return null;
   // Acronyms and the like are left alone.
   if (word.length > 1 && word === word.toUpperCase()) return null;
-  let known = checked.get(word);
-  if (known === undefined) {
-    known = speller.correct(word) ? null : speller.suggest(word).slice(0, MAX_SUGGESTIONS);
-    // Typing asks about the same words again and again; a long word's suggestions take a while.
-    if (checked.size >= CHECKED_LIMIT) checked.clear();
-    checked.set(word, known);
-  }
-  return known;
+  if (word.length > MAX_SUGGESTED_LENGTH) return speller.correct(word) ? null : [];
+  const known = checked.get(word);
+  if (known !== undefined) return known;
+  if (speller.correct(word)) return null;
+  if (budget.left <= 0) return [];
+  budget.left -= 1;
+  const found = hasNeighbour(word) ? speller.suggest(word).slice(0, MAX_SUGGESTIONS) : [];
+  // Typing asks about the same words again and again.
+  if (checked.size >= CHECKED_LIMIT) checked.clear();
+  checked.set(word, found);
+  return found;
 }
 
 const WORD = /(?<![\p{L}\p{N}_'])[A-Za-z]+(?:'[A-Za-z]+)?(?![\p{L}\p{N}_])/gu;
 
-function spellingFindings(sentence: string, british: boolean): Finding[] {
+function spellingFindings(sentence: string, british: boolean, budget: SearchBudget): Finding[] {
   const out: Finding[] = [];
   for (const match of sentence.matchAll(WORD)) {
-    const candidates = spell(match[0], british);
+    const candidates = spell(match[0], british, budget);
     if (candidates) out.push(finding(KINDS.spelling, match.index, match[0], candidates));
   }
   return out;
@@ -276,39 +314,58 @@ function grammarFindings(sentence: string): Finding[] {
 // ---- The answer ----------------------------------------------------------------------------
 
 /** Revisions of one sentence, in order, without overlaps, less the words of the user's dictionary. */
-export function revisionsOf(sentence: string, { british = false, dictionary = new Set<string>() } = {}): Revision[] {
-  const found = [...spellingFindings(sentence, british), ...chineseFindings(sentence), ...grammarFindings(sentence)]
+export function revisionsOf(
+  sentence: string,
+  { british = false, dictionary = new Set<string>(), budget = { left: MAX_SEARCHES_PER_REQUEST } } = {},
+): Revision[] {
+  const found = [...spellingFindings(sentence, british, budget), ...chineseFindings(sentence), ...grammarFindings(sentence)]
     .filter((f) => !dictionary.has(f.text.toLowerCase()))
     .sort((a, b) => a.at - b.at || b.text.length - a.text.length);
   const out: Revision[] = [];
+  // Code points counted from the last revision on, so a long sentence is walked once.
   let end = 0;
+  let endPoints = 0;
   for (const { at, text, ...revision } of found) {
     if (at < end) continue;
+    const position = endPoints + codePoints(sentence.slice(end, at));
+    const length = codePoints(text);
+    out.push({ position, length, ...revision });
     end = at + text.length;
-    out.push({ position: codePoints(sentence.slice(0, at)), length: codePoints(text), ...revision });
+    endPoints = position + length;
   }
   return out;
 }
 
+/** The longest text one correction request may carry, in UTF-16 units. */
+export const MAX_CORRECTED_LENGTH = 100_000;
+
 export default async function correctionRoutes(app: FastifyInstance) {
   const words = app.db.prepare('SELECT word FROM dict WHERE user_id = ?');
 
-  app.post('/correct', async (req, reply) => {
-    const body = textFields(req, reply, ['sentence']);
-    if (!body) return reply;
-    const text = body.sentence;
+  const request = {
+    body: object(
+      { kiv_id: { anyOf: [id, { type: 'null' }] }, sentence: { type: 'string', maxLength: MAX_CORRECTED_LENGTH }, ame: integer(0, 1) },
+      ['sentence'],
+    ),
+    querystring: object({ cache: flag }),
+  };
+  app.post('/correct', { schema: request, bodyLimit: 1024 * 1024 }, async (req) => {
+    const { sentence: text, ame } = req.body as { sentence: string; ame?: number };
     const options = {
-      british: body.ame === 1,
+      british: ame === 1,
       dictionary: new Set((words.all(req.user.id) as { word: string }[]).map((w) => w.word.toLowerCase())),
+      budget: { left: MAX_SEARCHES_PER_REQUEST },
     };
+    // Starts counted on from the sentence before, so a long text is walked once.
+    let at = 0;
+    let points = 0;
     return {
       uuid: crypto.createHash('md5').update(text).digest('hex'),
-      corrected_sentences: splitSentences(text).map((s) => ({
-        source_sent: s.text,
-        sent_start: codePoints(text.slice(0, s.start)),
-        sent_length: codePoints(s.text),
-        revisions: revisionsOf(s.text, options),
-      })),
+      corrected_sentences: splitSentences(text).map((s) => {
+        points += codePoints(text.slice(at, s.start));
+        at = s.start;
+        return { source_sent: s.text, sent_start: points, sent_length: codePoints(s.text), revisions: revisionsOf(s.text, options) };
+      }),
     };
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { unixNow } from '../db.ts';
 import { failure } from '../server.ts';
+import { flag, id, integer, name, takesBody, takesQuery, text, time } from '../schemas.ts';
 
 interface DocRow {
   kiv_id: number;
@@ -31,47 +32,43 @@ function keepVersion(db: Db, doc: DocRow, autoSave: boolean, reason: string): nu
   return Number(info.lastInsertRowid);
 }
 
-const text = (v: unknown): v is string => typeof v === 'string';
+const usn = integer(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
 
 export default async function documentRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.post('/store/createkiv', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (body.content !== undefined && !text(body.content)) return failure(reply, 400, 'content must be text');
-    const name = text(body.name) && body.name ? body.name : 'Untitled';
-    const content = text(body.content) && body.content ? body.content : EMPTY_DOC;
-    const parent = Number.isFinite(Number(body.parent)) ? Number(body.parent) : -1;
+  const created = takesBody({ type: integer(0, 100), name, content: text, parent: integer(-10, Number.MAX_SAFE_INTEGER), create_time: time, update_time: time });
+  app.post('/store/createkiv', created, async (req) => {
+    const doc = (req.body ?? {}) as { type?: number; name?: string; content?: string; parent?: number };
+    const title = doc.name ?? 'Untitled';
+    const parent = doc.parent ?? -1;
     const now = unixNow();
     const info = db
       .prepare('INSERT INTO docs (user_id, type, name, content, parent, usn, create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, ?, ?)')
-      .run(req.user.id, Number(body.type) || 2, name, content, parent, now, now);
-    return { kiv_id: Number(info.lastInsertRowid), update_count: 1, name, parent };
+      .run(req.user.id, doc.type || 2, title, doc.content || EMPTY_DOC, parent, now, now);
+    return { kiv_id: Number(info.lastInsertRowid), update_count: 1, name: title, parent };
   });
 
   // A save whose counter is not the stored one is still applied, but the stored
   // version is kept as a history version first and the answer says so.
-  app.put('/store/doc', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const doc = docOf(db, req.user.id, body.kiv_id);
+  app.put('/store/doc', takesBody({ kiv_id: id, usn, name, content: text }, ['kiv_id', 'usn']), async (req, reply) => {
+    const save = req.body as { kiv_id: number | string; usn: number; name?: string; content?: string };
+    const doc = docOf(db, req.user.id, save.kiv_id);
     if (!doc) return failure(reply, 404, '文档不存在');
-    if (body.content !== undefined && !text(body.content)) return failure(reply, 400, 'content must be text');
-    const conflict = Number(body.usn) !== doc.usn;
+    const conflict = save.usn !== doc.usn;
     if (conflict) keepVersion(db, doc, true, 'conflict');
-    const name = text(body.name) && body.name ? body.name : doc.name;
-    const content = text(body.content) ? body.content : doc.content;
-    const usn = doc.usn + 1;
+    const next = doc.usn + 1;
     db.prepare('UPDATE docs SET name = ?, content = ?, usn = ?, update_time = ? WHERE kiv_id = ?').run(
-      name,
-      content,
-      usn,
+      save.name ?? doc.name,
+      save.content ?? doc.content,
+      next,
       unixNow(),
       doc.kiv_id,
     );
-    return { kiv_id: doc.kiv_id, update_count: usn, conflict };
+    return { kiv_id: doc.kiv_id, update_count: next, conflict };
   });
 
-  app.get('/store/getDelta', async (req, reply) => {
+  app.get('/store/getDelta', takesQuery({ kiv_id: id }, ['kiv_id']), async (req, reply) => {
     const doc = docOf(db, req.user.id, (req.query as Record<string, unknown>).kiv_id);
     if (!doc) return failure(reply, 404, '文档不存在');
     return {
@@ -85,20 +82,20 @@ export default async function documentRoutes(app: FastifyInstance) {
     };
   });
 
-  app.get('/store/fileHistory', async (req, reply) => {
-    const id = Number((req.query as Record<string, unknown>).id);
-    const row = db.prepare('SELECT * FROM history WHERE id = ? AND user_id = ?').get(id, req.user.id) as
+  app.get('/store/fileHistory', takesQuery({ id }, ['id']), async (req, reply) => {
+    const wanted = Number((req.query as { id: number | string }).id);
+    const row = db.prepare('SELECT * FROM history WHERE id = ? AND user_id = ?').get(wanted, req.user.id) as
       | { id: number; kiv_id: number; name: string; content: string; create_time: number }
       | undefined;
     if (!row) return failure(reply, 404, '历史版本不存在');
     return { id: row.id, kiv_id: row.kiv_id, name: row.name, content: row.content, create_time: row.create_time };
   });
 
-  app.post('/store/fileHistory', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const doc = docOf(db, req.user.id, body.kiv_id);
+  app.post('/store/fileHistory', takesBody({ kiv_id: id, auto_save: flag }, ['kiv_id']), async (req, reply) => {
+    const asked = req.body as { kiv_id: number | string; auto_save?: boolean };
+    const doc = docOf(db, req.user.id, asked.kiv_id);
     if (!doc) return failure(reply, 404, '文档不存在');
-    const id = keepVersion(db, doc, Boolean(body.auto_save), body.auto_save ? 'auto' : 'manual');
-    return { id, kiv_id: doc.kiv_id };
+    const kept = keepVersion(db, doc, asked.auto_save === true, asked.auto_save ? 'auto' : 'manual');
+    return { id: kept, kiv_id: doc.kiv_id };
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db.ts';
 import { unixNow } from '../db.ts';
 import { failure, type StandinUser } from '../server.ts';
+import { id, integer, name, object, takesQuery, text, time } from '../schemas.ts';
 import { isText } from './text.ts';
 
 interface DocRow {
@@ -55,28 +56,36 @@ const metaOf = (doc: DocRow) => ({
 export default async function fileRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/store/getTypeKiv', async (req) => {
-    const q = req.query as Record<string, unknown>;
-    const offset = Math.max(0, Number(q.offset) || 0);
-    const size = Math.min(Math.max(1, Number(q.block_size) || 50), 2000);
+  const page = takesQuery({ kiv_type: integer(0, 100), offset: integer(0, 1e9), block_size: integer(1, 2000) });
+  app.get('/store/getTypeKiv', page, async (req) => {
+    const q = req.query as { kiv_type?: number; offset?: number; block_size?: number };
     const rows = db
       .prepare('SELECT * FROM docs WHERE user_id = ? AND type = ? AND parent != -3 ORDER BY update_time DESC, kiv_id DESC LIMIT ? OFFSET ?')
-      .all(req.user.id, Number(q.kiv_type) || 2, size, offset) as DocRow[];
+      .all(req.user.id, q.kiv_type || 2, q.block_size ?? 50, q.offset ?? 0) as DocRow[];
     return rows.map((doc) => ({ ...metaOf(doc), root_id: 0 }));
   });
 
-  app.get('/store/getKivMetaByID', async (req, reply) => {
+  app.get('/store/getKivMetaByID', takesQuery({ id }, ['id']), async (req, reply) => {
     const doc = findDoc(db, req.user, (req.query as Record<string, unknown>).id, reply);
     return doc ? { metadata: metaOf(doc) } : reply;
   });
 
   // Field updates by name: `fields` lists what the body carries.
-  app.put('/store/files', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  const update = object(
+    {
+      kivID: id,
+      usn: integer(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+      fields: { type: 'array', minItems: 1, maxItems: 3, uniqueItems: true, items: { enum: ['name', 'content', 'parent'] } },
+      name,
+      content: text,
+      parent: integer(-10, Number.MAX_SAFE_INTEGER),
+      update_time: time,
+    },
+    ['kivID', 'fields'],
+  );
+  app.put('/store/files', { schema: { body: update } }, async (req, reply) => {
+    const body = req.body as Record<string, unknown> & { fields: string[] };
     const fields = body.fields;
-    if (!Array.isArray(fields) || !fields.length || !fields.every((f) => f === 'name' || f === 'content' || f === 'parent')) {
-      return failure(reply, 400, 'fields 不正确');
-    }
     const doc = findDoc(db, req.user, body.kivID, reply);
     if (!doc) return reply;
     const next = { name: doc.name, content: doc.content, parent: doc.parent };
@@ -98,7 +107,7 @@ export default async function fileRoutes(app: FastifyInstance) {
   });
 
   for (const [path, share] of [['/share/open', 1], ['/share/close', 0]] as const) {
-    app.put(path, async (req, reply) => {
+    app.put(path, takesQuery({ kiv_id: id }, ['kiv_id']), async (req, reply) => {
       const doc = findDoc(db, req.user, (req.query as Record<string, unknown>).kiv_id, reply);
       if (!doc) return reply;
       db.prepare('UPDATE docs SET share = ? WHERE kiv_id = ?').run(share, doc.kiv_id);

@@ -1,7 +1,7 @@
 // Generation history: every generation answer is kept under its kind and handed out in pages.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import { failure } from '../server.ts';
+import { integer, nonEmptyText, takesQuery } from '../schemas.ts';
 
 /** Keeps one answer (as JSON text) under a history kind for the user. */
 export function keepGeneration(db: Db, userId: number, type: string, answer: unknown): void {
@@ -13,19 +13,17 @@ export function keepGeneration(db: Db, userId: number, type: string, answer: unk
   );
 }
 
-const positiveInt = (value: unknown, fallback: number): number => {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-};
+// A page far past the end is simply empty; the bound keeps the offset a small number.
+const MAX_PAGE = 1_000_000;
 
 export default async function generateHistoryRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/generate/history', async (req, reply) => {
-    const q = req.query as Record<string, unknown>;
-    if (typeof q.type !== 'string' || !q.type) return failure(reply, 400, 'type 不能为空');
-    const start = positiveInt(q.start, 1);
-    const limit = Math.min(positiveInt(q.limit, 10), 100);
+  const page = takesQuery({ type: nonEmptyText, start: integer(1, MAX_PAGE), limit: integer(1, 100) }, ['type']);
+  app.get('/generate/history', page, async (req) => {
+    const q = req.query as { type: string; start?: number; limit?: number };
+    const start = q.start ?? 1;
+    const limit = q.limit ?? 10;
     const rows = db
       .prepare('SELECT content, created_at FROM gen_history WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(req.user.id, q.type, limit, (start - 1) * limit) as { content: string; created_at: number }[];
@@ -38,9 +36,8 @@ export default async function generateHistoryRoutes(app: FastifyInstance) {
     };
   });
 
-  app.delete('/generate/history', async (req, reply) => {
-    const type = (req.query as Record<string, unknown>).type;
-    if (typeof type !== 'string' || !type) return failure(reply, 400, 'type 不能为空');
+  app.delete('/generate/history', takesQuery({ type: nonEmptyText }, ['type']), async (req) => {
+    const { type } = req.query as { type: string };
     const info = db.prepare('DELETE FROM gen_history WHERE user_id = ? AND type = ?').run(req.user.id, type);
     return { deleted: info.changes };
   });

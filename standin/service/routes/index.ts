@@ -15,7 +15,7 @@ import generateHistoryRoutes from './generateHistory.ts';
 import ocrRoutes from './ocr.ts';
 
 /** Paths a browser fetches without the API's header (an <img> of an uploaded image). */
-const OPEN_PATHS = [/^\/api\/store\/image\/\d+$/];
+const OPEN_PATHS = [/^\/api\/store\/image\/[0-9a-f]+$/];
 
 export async function apiRoutes(app: FastifyInstance) {
   app.addHook('onRequest', async (req, reply) => {

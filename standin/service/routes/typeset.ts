@@ -1,8 +1,8 @@
 // Typesetting answers: full-width punctuation after Chinese, capitals at sentence starts,
 // and which line breaks to keep.
 import type { FastifyInstance } from 'fastify';
-import { failure } from '../server.ts';
-import { isCjk, isText, textFields } from './text.ts';
+import { takesBody, text, textList } from '../schemas.ts';
+import { isCjk } from './text.ts';
 
 const FULL_WIDTH: Readonly<Record<string, string>> = { ',': '，', '.': '。', '?': '？', '!': '！', ':': '：', ';': '；' };
 
@@ -38,19 +38,12 @@ export function mergeLabels(lines: string[]): number[] {
 }
 
 export default async function typesetRoutes(app: FastifyInstance) {
-  app.post('/typeset/punctuate', async (req, reply) => {
-    const body = textFields(req, reply, ['text']);
-    return body ? punctuationFixes(body.text) : reply;
-  });
+  const oneText = takesBody({ text }, ['text']);
+  app.post('/typeset/punctuate', oneText, async (req) => punctuationFixes((req.body as { text: string }).text));
 
-  app.post('/typeset/capitalized', async (req, reply) => {
-    const body = textFields(req, reply, ['text']);
-    return body ? capitalFixes(body.text) : reply;
-  });
+  app.post('/typeset/capitalized', oneText, async (req) => capitalFixes((req.body as { text: string }).text));
 
-  app.post('/typeset/para_merge', async (req, reply) => {
-    const list = (req.body as { text_list?: unknown } | undefined)?.text_list;
-    if (!Array.isArray(list) || !list.every(isText)) return failure(reply, 400, 'text_list 必须是文本列表');
-    return { label_list: mergeLabels(list) };
-  });
+  app.post('/typeset/para_merge', takesBody({ text_list: textList }, ['text_list']), async (req) => ({
+    label_list: mergeLabels((req.body as { text_list: string[] }).text_list),
+  }));
 }

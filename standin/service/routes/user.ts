@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { takesBody, takesQuery, text, time } from '../schemas.ts';
 
 export default async function userRoutes(app: FastifyInstance) {
   app.get('/userInfo', async (req) => {
@@ -16,7 +17,7 @@ export default async function userRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post('/analytic', async () => ({}));
+  app.post('/analytic', takesBody({ time, event: text, pageName: text, pageNameText: text, details: { type: ['object', 'null'] } }), async () => ({}));
 
-  app.get('/static/developer.json', async () => ({ redirectOrigin: '', redirectUrl: '' }));
+  app.get('/static/developer.json', takesQuery({ t: text }), async () => ({ redirectOrigin: '', redirectUrl: '' }));
 }

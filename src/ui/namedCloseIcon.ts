@@ -1,0 +1,15 @@
+// The kit draws the close icon of a closeable popup as a bare icon button with no name; name it in
+// the page's language each time the popup's component renders.
+import { onMounted, onUpdated } from 'vue';
+import { message } from '@/app/i18n';
+
+export function nameCloseIcons(root: ParentNode = document): void {
+  for (const icon of root.querySelectorAll('.van-popup__close-icon:not([aria-label])')) {
+    icon.setAttribute('aria-label', message('close'));
+  }
+}
+
+export function useNamedCloseIcons(): void {
+  onMounted(() => nameCloseIcons());
+  onUpdated(() => nameCloseIcons());
+}
