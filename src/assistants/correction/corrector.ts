@@ -16,8 +16,9 @@ export const CORRECT_VIEW_NAME = 'correct';
 const PARAGRAPHS = 'p, blockquote, li, h1, h2, h3, h4, h5, h6';
 const MARKS = 'span[data-type][data-id]';
 
+// Looked up inside the mark's own editor: other lists on the page may carry block ids too.
 const paragraphStillThere = (mark: Element, paragraphId: string): boolean =>
-  mark.ownerDocument.querySelector(`[data-id="${CSS.escape(paragraphId)}"]:not(span)`) !== null;
+  (mark.closest('.ql-editor') ?? mark.ownerDocument).querySelector(`[data-id="${CSS.escape(paragraphId)}"]:not(span)`) !== null;
 
 /** A paragraph's error marks, as the editor lists them. */
 const marksOf = (paragraph: Element): HTMLElement[] =>
