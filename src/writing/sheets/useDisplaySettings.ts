@@ -1,6 +1,6 @@
 // The display settings: three steps, committed while a slider moves and stored when it settles.
 import { computed } from 'vue';
-import { useStore } from 'vuex';
+import { useStore, type Store } from 'vuex';
 import { ThemeMode, WritingFontSize, WritingLineSpace, WritingParaSpace } from '@/app/enums';
 import { getStorage, setStorage, StorageKey } from '@/app/storage';
 import type { Mutations, State } from '@/app/store';
@@ -39,16 +39,21 @@ export const DISPLAY_SETTINGS = {
 
 export type DisplaySettingName = keyof typeof DISPLAY_SETTINGS;
 
-export function useDisplaySettings() {
-  const store = useStore<State>();
-  const names = Object.keys(DISPLAY_SETTINGS) as DisplaySettingName[];
+const names = Object.keys(DISPLAY_SETTINGS) as DisplaySettingName[];
 
+/** The stored steps, applied when the page opens (the sheet itself loads only when first opened). */
+export function applyStoredDisplaySettings(store: Store<State>): void {
   // Only a known step is applied: any other stored text would leave the editor without zoom classes.
   for (const name of names) {
     const { key, mutation, values } = DISPLAY_SETTINGS[name];
     const stored = getStorage(key);
     if (stored && (values as readonly string[]).includes(stored)) store.commit(mutation, stored);
   }
+}
+
+export function useDisplaySettings() {
+  const store = useStore<State>();
+  applyStoredDisplaySettings(store);
 
   const show = computed({
     get: () => store.state.showSettingPopup,

@@ -1,5 +1,5 @@
 // The typesetting dialog's state: the stored choices, the progress mask and the runs.
-import { computed, nextTick, reactive, ref, watch } from 'vue';
+import { computed, inject, nextTick, provide, reactive, ref, watch, type InjectionKey } from 'vue';
 import { useStore } from 'vuex';
 import { showFailToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
@@ -15,7 +15,7 @@ function askEditor(): Promise<TypesettingEditor> {
   return new Promise((resolve) => eventBus.emit('getEditor', resolve));
 }
 
-export function useTypeSetting() {
+function createTypeSetting() {
   const store = useStore<State>();
   const typesetting = reactive(readTypesettingOptions());
   const showLoadingMask = ref(false);
@@ -55,4 +55,18 @@ export function useTypeSetting() {
   useBusEvent('applyTypeSetting', applySetting);
 
   return { show, typesetting, showLoadingMask, conFirmApply, applySetting, abortApplying, closeModal };
+}
+
+type TypeSetting = ReturnType<typeof createTypeSetting>;
+const typeSettingKey: InjectionKey<TypeSetting> = Symbol('typeSetting');
+
+/** Made by the page, so the toolbar's run is caught before the dialog's code has loaded. */
+export function provideTypeSetting(): TypeSetting {
+  const typeSetting = createTypeSetting();
+  provide(typeSettingKey, typeSetting);
+  return typeSetting;
+}
+
+export function useTypeSetting(): TypeSetting {
+  return inject(typeSettingKey, null) ?? createTypeSetting();
 }
