@@ -1,4 +1,4 @@
-export { default as WritingContinue } from './WritingContinue.vue';
 export { default as ContinueBtn } from './ContinueBtn.vue';
 export { ContinueGenre, CONTINUE_GENRES, getStoredGenre } from './genre';
 export { useContinueGenerate } from './useContinueGenerate';
+// The panel loads when continuation is first switched on: `() => import('./WritingContinue.vue')`.

@@ -167,7 +167,8 @@ export function useWritingContinue(store: Store<State>, editorIsBlank: Ref<boole
 
   watch(
     () => [store.state.enableContinue, store.state.isGenerating] as const,
-    ([on, generating], [wasOn, wasGenerating]) => {
+    ([on, generating], was) => {
+      const [wasOn, wasGenerating] = was ?? [false, false];
       if (!on) {
         if (wasOn) cancel();
         return;
@@ -176,6 +177,8 @@ export function useWritingContinue(store: Store<State>, editorIsBlank: Ref<boole
       const asked = !wasOn || (generating && !wasGenerating);
       if (asked && runningToken !== token) switchOn();
     },
+    // The panel is drawn when first switched on: that switch is its first run.
+    { immediate: true },
   );
 
   watch(editorIsBlank, (blank) => {
