@@ -1,6 +1,6 @@
 // The real editor, paragraph pipeline and correction engine wired as the writing page wires them,
 // talking to the stand-in service with the signed-in user's token.
-import type { Delta } from 'quill';
+import type { Delta } from 'quill/core';
 import { ApiService } from '@/app/api/service';
 import { store } from '@/app/store';
 import { trimTrailingInvisible } from '@/app/utils';

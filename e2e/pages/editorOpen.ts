@@ -1,6 +1,6 @@
 // Opens one stored document, either in the writing editor or in the plain editor kit. Each page
 // load loads only one of them, so the kit's formats stay its own in the plain case.
-import type { Delta } from 'quill';
+import type { Delta } from 'quill/core';
 
 type Open = (doc: { ops: Delta['ops'] }) => Promise<number>;
 

@@ -1,5 +1,5 @@
 // The real editor feeding the paragraph pipeline as the writing page does, with one recording view.
-import type { Delta } from 'quill';
+import type { Delta } from 'quill/core';
 import { trimTrailingInvisible } from '@/app/utils';
 import { SentenceManage, endsSentence } from '@/assistants/pipeline/sentenceManage';
 import type { DirtyParagraph, EditorLine, SentenceManageView } from '@/assistants/pipeline/types';

@@ -1,7 +1,6 @@
 // Request and answer protocol with the host: the phone app's Android or iOS web view,
 // or the mini-program, where an in-page host stands in for the missing native bridge.
-import { showToast as showVantToast } from 'vant';
-import 'vant/es/toast/style/index';
+import { showKitToast } from './toast';
 import { logger, redactSecrets } from '@/app/logger';
 import { isAndroidWebView, isInApp, isIOSWebView, isWxMiniProgram, launchQuery } from '@/app/platform';
 
@@ -263,7 +262,7 @@ export function miniProgramShim(message: BridgeMessage): void {
 /** A short message: the controls kit's toast in the mini-program, the host's `error` in the app, an alert in a browser. */
 export function showToast(message: string): void {
   if (isWxMiniProgram) {
-    showVantToast({ message, position: 'bottom' });
+    showKitToast({ message, position: 'bottom' });
   } else if (isInApp) {
     notifyNative('error', message);
   } else {

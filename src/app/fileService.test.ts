@@ -6,7 +6,7 @@ const track = vi.hoisted(() => vi.fn());
 vi.mock('@/app/bridge', () => ({ callNative }));
 vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
 
-import { Delta } from 'quill';
+import { Delta } from 'quill/core';
 import { ApiService } from '@/app/api/service';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';

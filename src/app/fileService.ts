@@ -1,6 +1,6 @@
 // Document access: the one way the pages open, create, update and synchronise a document,
 // on the writing service or in the host app's local store. It holds no state of its own.
-import { Delta } from 'quill';
+import { Delta } from 'quill/core';
 import { nanoid } from 'nanoid';
 import { ApiService } from '@/app/api/service';
 import type { CreatedWork, DocUpdateResult, HistoryFile, ServerFile } from '@/app/api/types';

@@ -13,7 +13,7 @@ import { currentPath, preloadPage, router } from './router';
 import { store } from './store';
 import { track, TrackEvent } from './track';
 import { publishCounters } from '@/editor/windowCounters';
-import { installWidgets } from '@/ui';
+import { installWidgets } from '@/ui/install';
 
 declare global {
   interface Window {

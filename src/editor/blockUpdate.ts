@@ -2,8 +2,8 @@
 // again: after each change the kit rebuilds its copy of the document from every line, which on
 // a large document costs milliseconds per painted paragraph. Here its copy takes the change
 // itself, checked against that block; when they differ the kit's own update runs as before.
-import type Quill from 'quill';
-import { Delta } from 'quill';
+import type Quill from 'quill/core';
+import { Delta } from 'quill/core';
 import type { Blot } from 'parchment';
 
 interface KitEditor {

@@ -1,7 +1,7 @@
 // Content in and out of the editor: loading stored documents (fonts, the closing line's block
 // formats), the document as it is saved, and text as the user sees it.
-import Quill, { Delta } from 'quill';
-import type { EmitterSource } from 'quill';
+import Quill, { Delta } from 'quill/core';
+import type { EmitterSource } from 'quill/core';
 import { Scope } from 'parchment';
 import { logger } from '@/app/logger';
 import { CORRECT_FORMAT, fontFormat, withKnownEmbeds } from './formats';

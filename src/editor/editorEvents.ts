@@ -1,7 +1,7 @@
 // The editor's own events, drawn from the kit's changes and selections: what the page and the
 // assistants listen to (text and header changes, the selected mark or heading, the counts).
-import Quill from 'quill';
-import type { Delta, EmitterSource, Range } from 'quill';
+import Quill from 'quill/core';
+import type { Delta, EmitterSource, Range } from 'quill/core';
 import type { Blot } from 'parchment';
 import { CORRECT_FORMAT } from './formats';
 import { countEditorText, type TextStatistics } from './textStatistics';

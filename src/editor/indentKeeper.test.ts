@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { Delta } from 'quill';
+import { Delta } from 'quill/core';
 import { enterIndex } from './indentKeeper';
 
 describe('enterIndex', () => {

@@ -1,6 +1,6 @@
 // A new paragraph after one that starts with a tab starts with a tab too.
 import { nextTick } from 'vue';
-import type { Delta, EmitterSource } from 'quill';
+import type { Delta, EmitterSource } from 'quill/core';
 import { store } from '@/app/store';
 import type { WritingEditor } from '@/editor/writingEditor';
 

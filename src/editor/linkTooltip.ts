@@ -1,7 +1,7 @@
 // The editor's own link box: type an address for the selected text, or edit and remove the
 // link under the caret.
-import Quill from 'quill';
-import type { Range } from 'quill';
+import Quill from 'quill/core';
+import type { Range } from 'quill/core';
 import Tooltip from 'quill/ui/tooltip.js';
 import LinkBlot from 'quill/formats/link.js';
 import { isEnterKey } from '@/app/keyboard';

@@ -1,7 +1,7 @@
 // The editor's marks module: paints error marks paragraph by paragraph, runs the repaint pass,
 // finds, focuses and removes marks, and highlights a paragraph. Marks are painted and removed
 // silently: no text-change, no undo step.
-import Quill, { Delta, Module } from 'quill';
+import Quill, { Delta, Module } from 'quill/core';
 import { Scope } from 'parchment';
 import type { Blot } from 'parchment';
 import { nanoid } from 'nanoid';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { Delta } from 'quill';
+import { Delta } from 'quill/core';
 
 vi.mock('@/app/bridge', () => ({ callNative: vi.fn() }));
 

@@ -1,7 +1,7 @@
 // What pasted content may keep: a few inline styles, plain lists, two heading levels, quotes
 // and the fonts the editor offers. Links, colours, image sizes and the rest are dropped.
-import Quill from 'quill';
-import type { Delta, Range } from 'quill';
+import Quill from 'quill/core';
+import type { Delta, Range } from 'quill/core';
 import type ClipboardModule from 'quill/modules/clipboard.js';
 import { logger } from '@/app/logger';
 import { findFontByFamily } from './fonts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import Quill from 'quill';
+import Quill from 'quill/core';
 import { setPlainAttribute } from './plainAttribute';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

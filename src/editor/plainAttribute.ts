@@ -1,7 +1,7 @@
 // Data attributes that are no format (paragraph keys, finished marks, markup hashes) are
 // written past the editor kit's change tracking: seen as a change, such a write makes the kit
 // read the whole document again on the next update.
-import Quill from 'quill';
+import Quill from 'quill/core';
 
 interface ObservedScroll {
   observer: MutationObserver;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Quill, { Delta } from 'quill';
+import Quill, { Delta } from 'quill/core';
 import { logger } from '@/app/logger';
 import {
   addParagraphTab,

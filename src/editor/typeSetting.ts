@@ -1,7 +1,7 @@
 // The editor's typesetting module: blank lines, indents, spaces between Chinese characters,
 // and lists of edits built from the typesetting service's fixes.
-import Quill, { Module } from 'quill';
-import type { Delta } from 'quill';
+import Quill, { Module } from 'quill/core';
+import type { Delta } from 'quill/core';
 import Block from 'quill/blots/block.js';
 import { logger } from '@/app/logger';
 

@@ -1,6 +1,6 @@
 // Events the writing page answers or announces on the app's bus. A request that wants an answer
 // carries the callback the page calls; with no editor yet, the page leaves it uncalled.
-import type { Range } from 'quill';
+import type { Range } from 'quill/core';
 import type { WritingEditor } from '@/editor/writingEditor';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { EditorContentMap } from './editorContent';

@@ -1,4 +1,4 @@
-import type { Delta } from 'quill';
+import type { Delta } from 'quill/core';
 import { toFullWidthFileName } from '@/app/utils';
 
 /** The document as the writing page hands it out. */

@@ -2,7 +2,7 @@
 // rest of the page, the host and the assistants reach them through.
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, proxyRefs, watch, watchEffect, type Ref } from 'vue';
 import { useStore } from 'vuex';
-import type { Delta, EmitterSource, Range } from 'quill';
+import type { Delta, EmitterSource, Range } from 'quill/core';
 import { notifyNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
 import { eventBus, useBusEvent } from '@/app/eventBus';
 import { getEditorLines } from '@/app/fileService';
@@ -22,6 +22,7 @@ import { useDocumentSession } from './document/useDocumentSession';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { imageChooser } from './images/imageUpload';
 import { uploadDataUrlImages } from './images/pastedImages';
+import { afterNextPaint, drawLateViews, holdLateViewEvents, prefetchOnDemandParts } from './lateViews';
 
 declare global {
   interface Window {
@@ -42,6 +43,8 @@ export interface WritingPageRefs {
   correctionBox: Ref<CorrectionBoxHandle | null>;
   showEditorPlaceholder: Ref<boolean>;
   isEditorFocus: Ref<boolean>;
+  /** True once the views drawn after the document shows are wanted (./lateViews). */
+  lateViews: Ref<boolean>;
 }
 
 const IDLE_PUSH_MS = 1000;
@@ -87,6 +90,7 @@ export function useWritingPage(refs: WritingPageRefs) {
   });
   useBusEvent('smUpdateLinesImmediate', () => pushEditorLines({ enableRequest: true, immediate: true }));
   useOpenDocumentBusHandlers();
+  const lateViewEvents = holdLateViewEvents();
 
   // The assistants' controllers.
   const { correctionState } = useCorrectionSwitch();
@@ -239,19 +243,36 @@ export function useWritingPage(refs: WritingPageRefs) {
     );
   }
 
+  /** The late views, once the document has been on screen for a frame; false when the page was left meanwhile. */
+  async function drawLateViewsAfterPaint(): Promise<boolean> {
+    await afterNextPaint();
+    if (unmounted) return false;
+    await drawLateViews(refs.lateViews);
+    if (unmounted) return false;
+    lateViewEvents.release();
+    return true;
+  }
+
+  function announceContentLoaded(): void {
+    eventBus.emit('writingContentLoaded');
+    eventBus.emit('showAIByQuery', null);
+  }
+
   async function preloadOpen(params?: unknown): Promise<null> {
     const ed = editor!;
+    let contentLoaded = false;
     const opened = await session.openDocument(ed, params, () => {
       refs.showEditorPlaceholder.value = ed.isBlank();
-      void nextTick(() => {
-        eventBus.emit('writingContentLoaded');
-        eventBus.emit('showAIByQuery', null);
-      });
+      contentLoaded = true;
     });
     // A document that could not be opened is never saved over: nothing more is bound.
-    if (!opened) return null;
+    if (!opened) {
+      void drawLateViewsAfterPaint();
+      return null;
+    }
     // Opened again by the host: the page is bound already, the pipeline takes the new lines.
     if (pipeline) {
+      if (contentLoaded) void nextTick(announceContentLoaded);
       pushEditorLines({ enableRequest: true, immediate: true });
       return null;
     }
@@ -262,10 +283,15 @@ export function useWritingPage(refs: WritingPageRefs) {
       const type = typeof data === 'string' ? data : (data as { type?: string } | null)?.type;
       return encodeContentMap(buildContentMap(title.value, type, ed));
     });
+    // The document shows first; the first pass over its lines, the assistants and the views
+    // hidden until asked for follow in the tasks after that frame. Typing meanwhile is bound.
+    hideLoading();
+    if (!(await drawLateViewsAfterPaint())) return null;
+    if (contentLoaded) announceContentLoaded();
     pushEditorLines({ enableRequest: true, immediate: true });
     watchAssistantViews();
     if (isInApp) notifyNative('loaded', null);
-    hideLoading();
+    prefetchOnDemandParts();
     return null;
   }
 
@@ -294,7 +320,9 @@ export function useWritingPage(refs: WritingPageRefs) {
     void createEditor();
   });
 
+  let unmounted = false;
   onBeforeUnmount(() => {
+    unmounted = true;
     offNativeMessage('get_editor_content');
     indentKeeper?.destory();
   });

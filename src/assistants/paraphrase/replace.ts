@@ -1,5 +1,5 @@
 // Putting a paragraph's rewrite into the editor in place of the paragraph's text.
-import { Delta } from 'quill';
+import { Delta } from 'quill/core';
 import { getEditorLines } from '@/app/fileService';
 import { paragraphKey } from '@/assistants/pipeline/sentenceManage';
 import { CORRECT_FORMAT } from '@/editor/formats/correct';

@@ -1,4 +1,4 @@
-import type { Delta } from 'quill';
+import type { Delta } from 'quill/core';
 import type { SkipPosition } from '@/editor/offsets';
 
 // Defined by the document access, which takes the snapshots.

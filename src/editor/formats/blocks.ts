@@ -1,6 +1,6 @@
 // Paragraph blocks: every paragraph element carries an id that is new whenever its block is
 // built. The kit's own format names stay, so stored documents read the same as plain ones.
-import Quill from 'quill';
+import Quill from 'quill/core';
 import Block from 'quill/blots/block.js';
 import Blockquote from 'quill/formats/blockquote.js';
 import Header from 'quill/formats/header.js';

@@ -1,5 +1,5 @@
 // The error mark: an inline span that carries one correction suggestion by its attributes.
-import Quill from 'quill';
+import Quill from 'quill/core';
 import Inline from 'quill/blots/inline.js';
 
 export const CORRECT_FORMAT = 'correct';

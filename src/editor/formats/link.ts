@@ -1,5 +1,5 @@
 // Links accept web, mail and phone addresses only; the kit's sanitiser still checks each one.
-import Quill from 'quill';
+import Quill from 'quill/core';
 import Link from 'quill/formats/link.js';
 
 export const LINK_PROTOCOLS = ['http', 'https', 'mailto', 'tel'];

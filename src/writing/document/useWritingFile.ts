@@ -1,7 +1,7 @@
 // The writing page's document: its ids, update counter, title and dirty tokens, how it is
 // opened into the editor and how every change reaches the server or the host's local store.
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue';
-import type { Delta } from 'quill';
+import type { Delta } from 'quill/core';
 import { callNative, showToast } from '@/app/bridge';
 import {
   apiService,

@@ -1,6 +1,6 @@
 // The network tip's open state: it opens by itself when the connection drops, until the user
 // dismisses it, and then not again that calendar day.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type UnwrapNestedRefs } from 'vue';
 import { useStore } from 'vuex';
 import type { State } from '@/app/store';
 import { getStorage, setStorage, StorageKey } from '@/app/storage';
@@ -47,3 +47,6 @@ export function useNetTip() {
   const localMode = computed(() => store.state.localMode);
   return { isFirstShow, showPopover, netIsOnline, localMode, hide };
 }
+
+/** What the tip's view reads and calls. */
+export type NetTipState = UnwrapNestedRefs<ReturnType<typeof useNetTip>>;

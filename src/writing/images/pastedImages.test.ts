@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Delta } from 'quill';
+import { Delta } from 'quill/core';
 
 const upload = vi.hoisted(() => vi.fn<(file: File) => Promise<string>>());
 const track = vi.hoisted(() => vi.fn());

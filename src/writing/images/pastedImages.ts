@@ -1,5 +1,5 @@
 // Pasted pictures arrive as inline data; they are uploaded and their elements switched to the stored address.
-import type { Delta } from 'quill';
+import type { Delta } from 'quill/core';
 import { logger } from '@/app/logger';
 import { track, TrackEvent } from '@/app/track';
 import { dataUrlToFile } from '@/app/utils';

@@ -1,5 +1,5 @@
 // The image-to-text dialog: opened by `openOcr`, it shows the recognised lines and copies them.
-import { ref, watch } from 'vue';
+import { ref, watch, type UnwrapNestedRefs } from 'vue';
 import { showToast } from '@/app/bridge';
 import { useBusEvent } from '@/app/eventBus';
 import { message } from '@/app/i18n';
@@ -42,3 +42,6 @@ export function useOcr() {
 
   return { show, ocrLoading, ocrSuccess, ocrText, onCopyText };
 }
+
+/** What the dialog reads and calls. */
+export type OcrState = UnwrapNestedRefs<ReturnType<typeof useOcr>>;

@@ -1,8 +1,7 @@
 // The typesetting dialog's state: the stored choices, the progress mask and the runs.
 import { computed, inject, nextTick, provide, reactive, ref, watch, type InjectionKey } from 'vue';
 import { useStore } from 'vuex';
-import { showFailToast, showToast } from 'vant';
-import 'vant/es/toast/style/index';
+import { showKitFailToast, showKitToast } from '@/app/toast';
 import { eventBus, useBusEvent } from '@/app/eventBus';
 import { apiService } from '@/app/fileService';
 import { message } from '@/app/i18n';
@@ -37,8 +36,8 @@ function createTypeSetting() {
       showLoadingMask.value = on;
       store.commit('setTypesettingApplying', on);
     },
-    done: () => void showToast({ message: message('typesetting_done'), position: 'top' }),
-    failed: (text) => void showFailToast(text),
+    done: () => showKitToast({ message: message('typesetting_done'), position: 'top' }),
+    failed: (text) => showKitFailToast(text),
     nextTick: () => nextTick(),
   });
 

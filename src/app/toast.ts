@@ -1,0 +1,36 @@
+// Short messages through the controls kit's toast. Its code and styles (with the kit's icon
+// font) are not part of the first load: they arrive with the first toast, or earlier through
+// prefetchKitToast once a page is up, so a toast still shows when the network is gone by then.
+export interface ToastOptions {
+  message: string;
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+let kit: Promise<typeof import('./kitToast')> | null = null;
+
+function loadKit(): Promise<typeof import('./kitToast')> {
+  kit ??= import('./kitToast').catch((err: unknown) => {
+    // Tried again with the next toast.
+    kit = null;
+    throw err;
+  });
+  return kit;
+}
+
+export function prefetchKitToast(): void {
+  loadKit().catch(() => undefined);
+}
+
+export function showKitToast(options: string | ToastOptions): void {
+  loadKit().then(
+    (toast) => toast.showToast(options),
+    () => undefined,
+  );
+}
+
+export function showKitFailToast(text: string): void {
+  loadKit().then(
+    (toast) => toast.showFailToast(text),
+    () => undefined,
+  );
+}

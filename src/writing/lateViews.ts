@@ -1,0 +1,85 @@
+// What the writing page loads after its document shows. Late views stay hidden until asked for
+// and nothing asks for them before the document is on screen: the operation sheet and the phone
+// rewriting and translation popups; the page draws them right after that frame. (Not the network
+// tip, which must show when the network is gone, nor the image picker, which opens only inside
+// the tap that asked for it.) Parts opened on demand (sheets, dialogs, the continuation panel, the
+// phone error list, the toast) are fetched when the page is idle after that, so they still open
+// once the network is gone.
+import type { Ref } from 'vue';
+import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
+import { prefetchKitToast } from '@/app/toast';
+
+export const lateViewLoaders = {
+  ActionsheetOperate: () => import('./sheets/ActionsheetOperate.vue'),
+  ParaphraseView: () => import('@/assistants/paraphrase/views/ParaphraseView.vue'),
+  TranslateView: () => import('@/assistants/translation/views/TranslateView.vue'),
+  // Not held back (column mode shows it at once), but its views must be mounted before the assistants start.
+  Assistants: () => import('@/assistants/bars/Assistants.vue'),
+};
+
+export const onDemandLoaders = {
+  CorrectionView: () => import('@/assistants/correction/views/CorrectionView.vue'),
+  ArticleStatistics: () => import('./sheets/ArticleStatistics.vue'),
+  SystemSettings: () => import('./sheets/SystemSettings.vue'),
+  DialogTypeSetting: () => import('./typesetting/DialogTypeSetting.vue'),
+  WritingContinue: () => import('@/assistants/continuation/WritingContinue.vue'),
+  CorrectionDialog: () => import('@/assistants/correction/views/CorrectionDialog.vue'),
+  OcrDialog: () => import('./ocr/OcrDialog.vue'),
+};
+
+/** Bus events a late view answers that may come before it is mounted (a tap, the host's query action). */
+const LATE_VIEW_EVENTS = ['changeParaphraseType'] as const satisfies readonly BusEventName[];
+
+/**
+ * Keeps the late views' events that find no one to answer them until `release`, which hands
+ * them on in order once the views are mounted. Set up with the page; an event some view already
+ * answers is not kept.
+ */
+export function holdLateViewEvents(): { release(): void } {
+  type Held = { [K in (typeof LATE_VIEW_EVENTS)[number]]: { name: K; payload: BusEvents[K] } }[(typeof LATE_VIEW_EVENTS)[number]];
+  const held: Held[] = [];
+  const stops = LATE_VIEW_EVENTS.map((name) =>
+    useBusEvent(name, (payload: unknown) => {
+      // Only this keeper listens: the view meant for it is not mounted yet.
+      if ((eventBus.all.get(name)?.length ?? 0) <= 1) held.push({ name, payload } as Held);
+    }),
+  );
+  let released = false;
+  return {
+    release() {
+      if (released) return;
+      released = true;
+      stops.forEach((stop) => stop());
+      for (const { name, payload } of held.splice(0)) eventBus.emit(name, payload as never);
+    },
+  };
+}
+
+/** Resolves after the frame that shows what the page has drawn so far; also when no frame comes (a hidden web view). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+/** Draws the late views and resolves once they are mounted, so events meant for them find them. */
+export async function drawLateViews(lateViews: Ref<boolean>): Promise<void> {
+  lateViews.value = true;
+  await Promise.all(Object.values(lateViewLoaders).map((load) => load().catch(() => undefined)));
+  // The page's redraw with them runs in the microtasks after their code arrived.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Fetches the on-demand parts when the page is idle. */
+export function prefetchOnDemandParts(): void {
+  const run = () => {
+    prefetchKitToast();
+    for (const load of Object.values(onDemandLoaders)) load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 300);
+}
