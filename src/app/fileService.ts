@@ -262,6 +262,9 @@ export function getTitleFromText(text: string): string {
 /** What the snapshot reads of an editor line. */
 type KitLine = { domNode: Node; delta?: () => Delta };
 
+/** Line ids by line: a block gets its id when it is built and keeps it, so each is read once. */
+const lineIds = new WeakMap<KitLine, { node: Node; id: string }>();
+
 /** Line texts by the kit's delta of the line, which it keeps until the line changes. */
 const lineTexts = new WeakMap<Delta, string>();
 
@@ -270,11 +273,13 @@ export function getEditorLines(editor?: { getLines(): readonly KitLine[] } | nul
   if (!editor) return [];
   return editor.getLines().map((line: KitLine) => {
     const domNode = line.domNode as HTMLElement;
-    let id = domNode.getAttribute(BLOCK_ID_ATTR);
+    const known = lineIds.get(line);
+    let id = known?.node === domNode ? known.id : domNode.getAttribute(BLOCK_ID_ATTR);
     if (!id) {
       id = nanoid();
       domNode.setAttribute(BLOCK_ID_ATTR, id);
     }
+    if (known?.node !== domNode) lineIds.set(line, { node: domNode, id });
     const kept: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
     const cached = kept && Array.isArray(kept.ops) ? kept : null;
     // Only changed lines are read again, so a keystroke costs the same in a long document.

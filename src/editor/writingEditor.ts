@@ -91,7 +91,7 @@ export class WritingEditor {
     });
     this.tooltip = new LinkTooltip(this.q, elem);
     this.marks = this.q.getModule('marks') as MarksPainter;
-    this.events = new EditorEventHub(this.q, (heading) => this.getHeaders().findIndex((header) => header.elem === heading));
+    this.events = new EditorEventHub(this.q, (heading) => this.headingIndex(heading));
     currentKit = this.q;
   }
 
@@ -188,6 +188,18 @@ export class WritingEditor {
 
   blur(): void {
     this.q.blur();
+  }
+
+  /** The place of a heading among `getHeaders`, or -1; counted without reading their texts. */
+  headingIndex(heading: HTMLElement): number {
+    const children = this.q.root.children;
+    let index = 0;
+    for (let i = 0; i < children.length; i++) {
+      const el = children[i];
+      if (el === heading) return el.tagName === 'H1' || el.tagName === 'H2' ? index : -1;
+      if (el.tagName === 'H1' || el.tagName === 'H2') index++;
+    }
+    return -1;
   }
 
   getHeaders(): EditorHeader[] {

@@ -141,7 +141,9 @@ export function useWritingPage(refs: WritingPageRefs) {
     if (!editor) return;
     if (range) refs.isEditorFocus.value = true;
     else loseFocus();
-    eventBus.emit('selectionChange', editor.getSelection());
+    // Reading the selection makes the kit look over every line first: read once for both uses.
+    const selection = editor.getSelection();
+    eventBus.emit('selectionChange', selection);
     if (!range) return;
     const elem = editor.getSentenceDom(range.index);
     if (elem?.dataset) {
@@ -149,7 +151,6 @@ export function useWritingPage(refs: WritingPageRefs) {
       const start = editor.getParaprahPosition(id)?.index ?? 0;
       eventBus.emit('highlightSentence', { id, paraphIdx: range.index - start });
     }
-    const selection = editor.getSelection();
     if (selection) {
       const formats = editor.getFormatByPosition(selection.index, selection.length);
       eventBus.emit('formatChange', { color: formats.color, font: formats.font });
