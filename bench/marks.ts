@@ -81,8 +81,10 @@ try {
   const pass = await page.evaluate(async (list) => {
     const ed = (window as any).ed;
     const paints: number[] = [];
-    const paint = ed.paintParagraph.bind(ed);
-    ed.paintParagraph = (...args: unknown[]) => {
+    // The marks module paints; its one-paragraph step is what each answer costs.
+    const marks = ed.marks;
+    const paint = marks.paintParagraph.bind(marks);
+    marks.paintParagraph = (...args: unknown[]) => {
       const start = performance.now();
       paint(...args);
       paints.push(performance.now() - start);
@@ -91,7 +93,7 @@ try {
     const start = performance.now();
     await ed.updateErrors(list, () => callbacks++);
     const wall = performance.now() - start;
-    ed.paintParagraph = paint;
+    marks.paintParagraph = paint;
     return { paints, callbacks, wall, marks: ed.getErrorDomList().length, errors: new Set(ed.getErrorDomList().map((e: HTMLElement) => e.dataset.id)).size };
   }, records);
   const passTask = (await taskTime()) - before - (idlePerSecond * pass.wall) / 1000;
