@@ -21,16 +21,13 @@ export function prefetchKitToast(): void {
   loadKit().catch(() => undefined);
 }
 
+// A toast whose code cannot be fetched (the network went before it was) is still said.
+const sayPlainly = (options: string | ToastOptions) => () => window.alert(typeof options === 'string' ? options : options.message);
+
 export function showKitToast(options: string | ToastOptions): void {
-  loadKit().then(
-    (toast) => toast.showToast(options),
-    () => undefined,
-  );
+  loadKit().then((toast) => toast.showToast(options), sayPlainly(options));
 }
 
 export function showKitFailToast(text: string): void {
-  loadKit().then(
-    (toast) => toast.showFailToast(text),
-    () => undefined,
-  );
+  loadKit().then((toast) => toast.showFailToast(text), sayPlainly(text));
 }
