@@ -66,10 +66,12 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-/** Draws the late views and resolves once they are mounted, so events meant for them find them. */
-export async function drawLateViews(lateViews: Ref<boolean>): Promise<void> {
+export type LateViewName = keyof typeof lateViewLoaders;
+
+/** Draws the late views and resolves once those drawn are mounted, so events meant for them find them. */
+export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly LateViewName[]): Promise<void> {
   lateViews.value = true;
-  await Promise.all(Object.values(lateViewLoaders).map((load) => load().catch(() => undefined)));
+  await Promise.all(drawn.map((name) => lateViewLoaders[name]().catch(() => undefined)));
   // The page's redraw with them runs in the microtasks after their code arrived.
   await new Promise((resolve) => setTimeout(resolve, 0));
 }

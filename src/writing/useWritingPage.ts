@@ -22,7 +22,7 @@ import { useDocumentSession } from './document/useDocumentSession';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { imageChooser } from './images/imageUpload';
 import { uploadDataUrlImages } from './images/pastedImages';
-import { afterNextPaint, drawLateViews, holdLateViewEvents, prefetchOnDemandParts } from './lateViews';
+import { afterNextPaint, drawLateViews, holdLateViewEvents, prefetchOnDemandParts, type LateViewName } from './lateViews';
 
 declare global {
   interface Window {
@@ -244,11 +244,17 @@ export function useWritingPage(refs: WritingPageRefs) {
     );
   }
 
+  /** The late views the page's template draws now: sheets only with the header bar, the popups on the phone, the panel in column mode. */
+  function drawnLateViews(): LateViewName[] {
+    const withHeader: LateViewName[] = store.state.hideHeaderBar ? [] : columnMode.value ? ['ActionsheetOperate'] : ['ActionsheetOperate', 'ParaphraseView', 'TranslateView'];
+    return columnMode.value ? [...withHeader, 'Assistants'] : withHeader;
+  }
+
   /** The late views, once the document has been on screen for a frame; false when the page was left meanwhile. */
   async function drawLateViewsAfterPaint(): Promise<boolean> {
     await afterNextPaint();
     if (unmounted) return false;
-    await drawLateViews(refs.lateViews);
+    await drawLateViews(refs.lateViews, drawnLateViews());
     if (unmounted) return false;
     lateViewEvents.release();
     return true;
