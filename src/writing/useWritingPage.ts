@@ -335,5 +335,5 @@ export function useWritingPage(refs: WritingPageRefs) {
   });
   useMiniProgramAdapter();
 
-  return { title, correctionState, columnMode };
+  return { title, correctionState, columnMode, documentHeld: file.held };
 }
