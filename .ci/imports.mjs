@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Checks the imports under src/: no circle (type-only imports left out: they vanish from the
+// Checks the imports under src/ and standin/: no circle (type-only imports left out: they vanish from the
 // build), and no room importing a room above it (types included). The entry wires the rooms
 // and loads the pages, so it may reach up.
 import fs from 'node:fs';
@@ -53,27 +53,34 @@ function imports(file) {
 }
 
 const graph = new Map(files(src).map((file) => [file, imports(file)]));
+// The stand-in has no rooms, but its files may form no circle either.
+const standin = path.join(root, 'standin');
+const standinGraph = new Map(files(standin).map((file) => [file, imports(file)]));
 const circles = [];
-const state = new Map();
-const stack = [];
 
-function visit(file) {
-  state.set(file, 'open');
-  stack.push(file);
-  for (const next of graph.get(file) ?? []) {
-    if (state.get(next) === 'open') circles.push([...stack.slice(stack.indexOf(next)), next]);
-    else if (!state.has(next)) visit(next);
+function findCircles(graph) {
+  const state = new Map();
+  const stack = [];
+  function visit(file) {
+    state.set(file, 'open');
+    stack.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (state.get(next) === 'open') circles.push([...stack.slice(stack.indexOf(next)), next]);
+      else if (!state.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(file, 'done');
   }
-  stack.pop();
-  state.set(file, 'done');
+  for (const file of graph.keys()) if (!state.has(file)) visit(file);
 }
 
-for (const file of graph.keys()) if (!state.has(file)) visit(file);
+findCircles(graph);
+findCircles(standinGraph);
 
 for (const circle of circles) console.log(`circle: ${circle.map((f) => path.relative(root, f)).join(' -> ')}`);
 for (const [from, to] of upward) console.log(`upward: ${path.relative(root, from)} -> ${path.relative(root, to)}`);
 if (circles.length + upward.length > 0) {
-  console.error(`${circles.length} import circle(s) and ${upward.length} upward import(s) in src/`);
+  console.error(`${circles.length} import circle(s) and ${upward.length} upward import(s) in src/ and standin/`);
   process.exit(1);
 }
-console.log(`no import circles and no upward imports among ${graph.size} files in src/`);
+console.log(`no import circles and no upward imports among ${graph.size} files in src/, no circles among ${standinGraph.size} in standin/`);
