@@ -141,10 +141,10 @@ export function createParaphraseViewMounter(
     if (!rewriter) return null;
     return Promise.all(
       pipeline.paragraphArr.map(async ({ id, pMd5, text }): Promise<ParaphraseEntry> => {
-        if (text.trim() === '') return { id, pMd5, sentences: [placeholderSentence(id, pMd5)] };
+        if (text.trim() === '') return { id, pMd5, text, sentences: [placeholderSentence(id, pMd5)] };
         const sentences = await rewriter.handleDirtyText({ dirtyId: pMd5, paragraphId: id, text, pMd5 });
-        if (sentences.length > 0) return { id, pMd5, sentences };
-        return { id, pMd5, sentences: readSentences({ sentences: [{ pos: 0 }] }, { text, paragraphId: id, pMd5 }) };
+        if (sentences.length > 0) return { id, pMd5, text, sentences };
+        return { id, pMd5, text, sentences: readSentences({ sentences: [{ pos: 0 }] }, { text, paragraphId: id, pMd5 }) };
       }),
     );
   }
