@@ -5,6 +5,7 @@ import { debounce, sleep } from '@/app/utils';
 import { getNeedSkipPositions } from '@/editor/offsets';
 import { setPlainAttribute } from '@/editor/plainAttribute';
 import type { WritingEditor } from '@/editor/writingEditor';
+import { MAX_PARAGRAPH_LENGTH } from './bound';
 import { isCancelError } from './requestQueue';
 import type {
   EditorLine,
@@ -248,16 +249,10 @@ export class SentenceManage {
     this.countHandOver(name, key, 1);
     let answer: Promise<unknown[]>;
     try {
-      answer = Promise.resolve(
-        view.handleDirtyText({
-          dirtyId: key,
-          oldDirtyIds,
-          paragraphId: record.id,
-          text: record.text,
-          pMd5: key,
-          needSkipPositions: record.needSkipPositions,
-        }),
-      );
+      // Too long for the service: answered here with nothing, so the paragraph shows no marks,
+      // rewrite or translation, counts as finished and is asked again only once it changes.
+      const paragraph = { dirtyId: key, oldDirtyIds, paragraphId: record.id, text: record.text, pMd5: key, needSkipPositions: record.needSkipPositions };
+      answer = Promise.resolve(record.text.length > MAX_PARAGRAPH_LENGTH ? [] : view.handleDirtyText(paragraph));
     } catch (err) {
       answer = Promise.reject(err);
     }
