@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Standin } from './fixtures';
+import { test, expect, screenshot, type Standin } from './fixtures';
 
 // Answers whose sentences leave parts of the paragraph out, lie past its end or overlap: a
 // replace puts each rewrite in place of its own slice and keeps everything else.
@@ -106,6 +106,7 @@ test.describe('replacing a paragraph by a partial rewrite', () => {
     const expected = [{ insert: 'Initial one. ' }, { insert: { image: PNG } }, { insert: `Next one.\n${SECOND}` }];
     await expect.poll(async () => trimmed(await editorOps(page))).toEqual(expected);
     await expect.poll(async () => trimmed(await storedOps(standin, id))).toEqual(expected);
+    await screenshot(page, 'rewriting-replace-image');
     // The rewritten range is selected, the image included.
     expect(await page.evaluate(() => (window as unknown as { ed: { getSelection(): unknown } }).ed.getSelection())).toEqual({
       index: 0,
