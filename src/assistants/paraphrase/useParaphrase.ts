@@ -8,6 +8,7 @@ import { StorageKey, getStorage, setStorage } from '@/app/storage';
 import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { useDebounceFn } from '@/app/useDebounceFn';
+import { isSendable } from '@/assistants/pipeline/bound';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { createNewFileSaver, type NewFileSaver } from '@/assistants/newFileSaver';
 import { Paraphrastor, paraphraseApi } from './paraphrastor';
@@ -142,10 +143,10 @@ export function createParaphraseViewMounter(
     if (!rewriter) return null;
     return Promise.all(
       pipeline.paragraphArr.map(async ({ id, pMd5, text }): Promise<ParaphraseEntry> => {
-        if (text.trim() === '') return { id, pMd5, sentences: [placeholderSentence(id, pMd5)] };
-        const sentences = await rewriter.handleDirtyText({ dirtyId: pMd5, paragraphId: id, text, pMd5 });
-        if (sentences.length > 0) return { id, pMd5, sentences };
-        return { id, pMd5, sentences: readSentences({ sentences: [{ pos: 0 }] }, { text, paragraphId: id, pMd5 }) };
+        if (text.trim() === '') return { id, pMd5, text, sentences: [placeholderSentence(id, pMd5)] };
+        const sentences = isSendable(text) ? await rewriter.handleDirtyText({ dirtyId: pMd5, paragraphId: id, text, pMd5 }) : [];
+        if (sentences.length > 0) return { id, pMd5, text, sentences };
+        return { id, pMd5, text, sentences: readSentences({ sentences: [{ pos: 0 }] }, { text, paragraphId: id, pMd5 }) };
       }),
     );
   }

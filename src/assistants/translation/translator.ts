@@ -4,6 +4,7 @@ import { AssistFunction } from '@/app/enums';
 import { logger } from '@/app/logger';
 import { md5Hex } from '@/app/md5';
 import { track, TrackEvent } from '@/app/track';
+import { isSendable } from '@/assistants/pipeline/bound';
 import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
 import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
 import type { DirtyParagraph, ParagraphRecord, SentenceManageView, SkipPosition } from '@/assistants/pipeline/types';
@@ -150,10 +151,9 @@ export class Translator implements SentenceManageView<TranslateSentence> {
       this.records.map(async (record) => ({
         id: record.id,
         pMd5: record.pMd5,
-        sentences:
-          record.text.trim() === ''
-            ? []
-            : await this.cachedRequest({ dirtyId: record.pMd5, paragraphId: record.id, text: record.text, pMd5: record.pMd5 }),
+        sentences: isSendable(record.text)
+          ? await this.cachedRequest({ dirtyId: record.pMd5, paragraphId: record.id, text: record.text, pMd5: record.pMd5 })
+          : [],
       })),
     );
   }
