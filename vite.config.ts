@@ -51,7 +51,7 @@ function preloadScript(pages: (PagePreloads & { paths: readonly string[] })[], n
   return `(function () {
   var t = ${table};
   var path = location.protocol === 'file:' ? location.hash.slice(1).split('?')[0] : location.pathname;
-  path = path.replace(/\/+$/, '') || '/';
+  path = path.replace(/[/]+$/, '') || '/';
   var files = t.notFound;
   for (var i = 0; i < t.pages.length; i++) {
     if (t.pages[i][0].indexOf(path) >= 0) files = [t.pages[i][1], t.pages[i][2]];
@@ -61,7 +61,8 @@ function preloadScript(pages: (PagePreloads & { paths: readonly string[] })[], n
     l.rel = rel;
     l.href = './' + href;
     if (as) l.as = as;
-    else l.crossOrigin = '';
+    // As the entry's own imports ask, so the preloaded answers are the ones used.
+    l.crossOrigin = '';
     document.head.appendChild(l);
   }
   files[0].forEach(function (f) { link('modulepreload', f); });
