@@ -18,7 +18,8 @@ function preloadPerRoute(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        // The app's own index page only (the benches build pages of their own).
+        if (!bundle || ctx.path !== '/index.html') return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const filesOf = (source: string) => {
           const page = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src/${source}`)));
