@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { NOT_FOUND_FILE, PAGE_FILES } from './src/app/pageRoutes';
+import { NOT_FOUND_FILE, PAGE_FILES } from './src/entry/pageRoutes';
 
 /**
  * Each address fetches its own page's chunks and style sheets beside the entry, instead of after the
@@ -123,7 +123,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [vue(), preloadPerRoute(), kitIconFontApart()],
   resolve: {
     alias: [
-      ...(mode === 'e2e' ? [{ find: /^@\/app\/testRoutes$/, replacement: testRoutes }] : []),
+      ...(mode === 'e2e' ? [{ find: /^@\/entry\/testRoutes$/, replacement: testRoutes }] : []),
       { find: '@', replacement: src },
       // The editor kit's change format carries its own copies of two functions the kit itself
       // takes from lodash-es: one copy of each is enough.
