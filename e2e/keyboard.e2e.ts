@@ -15,6 +15,8 @@ async function open(page: Page, standin: Standin, theme: Theme, device: Device) 
   await page.goto(standin.url('/writing', { id, theme: theme === 'dark' ? 'dark' : undefined, device: device === 'pad' ? 'pad' : undefined }));
   await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
   await expect(page.locator('#editorRootEl .ql-editor p').first()).toBeVisible();
+  // The header bar and the bottom bar are drawn in the frames after the document shows.
+  await expect(page.locator('.header-bar')).toBeVisible();
 }
 
 /** Presses Tab until the focus is on `selector`; fails when it never gets there. */

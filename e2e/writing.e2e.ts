@@ -53,6 +53,8 @@ test.describe('writing page', () => {
     const id = await standin.seedDoc({ name: 'once', content: doc('Teh first line.\nA second line.') });
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
+    // Typed once the page has started (its chrome is drawn just before the first correction pass).
+    await expect(page.locator('.header-bar')).toBeVisible();
     await page.locator('#editorRootEl .ql-editor').click();
     await page.keyboard.press('End');
     await page.keyboard.type(' More text.');

@@ -68,8 +68,14 @@ function shareOnce(hasId: boolean): void {
   row.style.display = 'none';
 }
 
-export function useMiniProgramAdapter(): void {
-  if (!inMiniProgram()) return;
+function adaptMoreButton(): void {
+  const more = document.querySelector<HTMLImageElement>(MORE_BUTTON_IMAGE);
+  if (more) more.src = MORE_ICON;
+}
+
+/** Returns what the page calls once its header bar is drawn (after the document shows). */
+export function useMiniProgramAdapter(): { headerDrawn(): void } {
+  if (!inMiniProgram()) return { headerDrawn: () => undefined };
   const route = useRoute();
   const ios = () => String(route.query.platform ?? '').includes('ios');
   // After the task that opened the document: the page adds the title handler the share row asks only then.
@@ -86,12 +92,12 @@ export function useMiniProgramAdapter(): void {
   useBusEvent('writingContentLoaded', onContentLoaded);
   onMounted(() => {
     if (location.hash.includes('fullscreen=1')) setBottomSpace(FULLSCREEN_SPACE);
-    const more = document.querySelector<HTMLImageElement>(MORE_BUTTON_IMAGE);
-    if (more) more.src = MORE_ICON;
+    adaptMoreButton();
     if (ios()) window.addEventListener('scroll', onIosScroll);
   });
 
   onBeforeUnmount(() => {
     window.removeEventListener('scroll', onIosScroll);
   });
+  return { headerDrawn: adaptMoreButton };
 }

@@ -5,4 +5,5 @@ import Toolbar from 'quill/modules/toolbar.js';
 
 Quill.register('modules/toolbar', Toolbar, true);
 
+export { Toolbar };
 export default Quill;

@@ -1,7 +1,7 @@
 // The one editor object of a page: it wraps the editor kit and is all the rest of the pages
 // touch of it. Marks live in the marks module, content loading and saving in ./content; the
 // service, the bridge and tracking reach it only through the handlers a page passes in.
-import Quill from './kit';
+import Quill, { Toolbar } from './kit';
 import type { Delta, EmitterSource, Range } from 'quill/core';
 import type Block from 'quill/blots/block.js';
 import type { BlockEmbed } from 'quill/blots/block.js';
@@ -29,7 +29,10 @@ export type { ErrorMarkRecord, ErrorRange } from './marksPainter';
 export interface WritingEditorOptions {
   /** The element that scrolls the editor. */
   scrollingContainer?: HTMLElement | null;
-  /** Selector of the toolbar container whose buttons drive the kit. */
+  /**
+   * Selector of the toolbar container whose buttons drive the kit. A page that draws its toolbar
+   * after the document shows calls `attachToolbar` once it is there.
+   */
   toolbar?: string;
   /**
    * The image button's handler: resolves with the address of the picture to insert at the
@@ -75,16 +78,11 @@ export class WritingEditor {
     setPasteFontKeys(fontNames);
 
     const typeSetting = Quill.imports['modules/typeSetting'] ? { typeSetting: true } : {};
+    const toolbarDrawn = option.toolbar ? document.querySelector(option.toolbar) : null;
     this.q = new Quill(elem, {
       registry: editorRegistry(),
       modules: {
-        toolbar: {
-          container: option.toolbar ?? null,
-          handlers: {
-            link: (value: unknown) => this.onLinkButton(value),
-            image: (value: unknown) => this.onImageButton(value),
-          },
-        },
+        ...(toolbarDrawn ? { toolbar: this.toolbarOptions(toolbarDrawn) } : {}),
         clipboard: { matchers: [['*', pasteMatcher]] },
         history: { userOnly: true },
         marks: true,
@@ -396,6 +394,30 @@ export class WritingEditor {
   }
 
   // ---- toolbar ----
+
+  private toolbarOptions(container: Element | null): Record<string, unknown> {
+    return {
+      container,
+      handlers: {
+        link: (value: unknown) => this.onLinkButton(value),
+        image: (value: unknown) => this.onImageButton(value),
+      },
+    };
+  }
+
+  /**
+   * Binds the toolbar's buttons to the kit once the toolbar is drawn (after the document shows,
+   * so putting the content in does not wait for the toolbar's look at the selection). Once.
+   */
+  attachToolbar(): void {
+    const modules = (this.q.theme as unknown as { modules: Record<string, unknown> }).modules;
+    const container = this.option.toolbar ? document.querySelector(this.option.toolbar) : null;
+    if (modules.toolbar || !container) return;
+    const options = this.toolbarOptions(container) as ConstructorParameters<typeof Toolbar>[1];
+    // As the kit's own set-up would: its default handlers (lists, clean, ...) under ours.
+    const defaults = Toolbar.DEFAULTS as Partial<typeof options>;
+    modules.toolbar = new Toolbar(this.q, { ...defaults, ...options, handlers: { ...defaults.handlers, ...options.handlers } });
+  }
 
   private onLinkButton(value: unknown): void {
     if (value) this.tooltip.edit();

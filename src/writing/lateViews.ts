@@ -1,6 +1,7 @@
-// What the writing page loads after its document shows. Late views stay hidden until asked for
-// and nothing asks for them before the document is on screen: the operation sheet and the phone
-// rewriting and translation popups; the page draws them right after that frame. (Not the network
+// What the writing page loads after its document shows. The page chrome (header bar, bottom bars,
+// error box) and the late views, which stay hidden until asked for and nothing asks for before the
+// document is on screen (the operation sheet and the phone rewriting and translation popups): the
+// page draws them right after that frame. (Not the network
 // tip, which must show when the network is gone, nor the image picker, which opens only inside
 // the tap that asked for it.) Parts opened on demand (sheets, dialogs, the continuation panel, the
 // phone error list, the toast) are fetched when the page is idle after that, so they still open
@@ -9,7 +10,11 @@ import type { Ref } from 'vue';
 import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
 import { prefetchKitToast } from '@/app/toast';
 
+const pageChrome = () => import('./pageChrome');
+
 export const lateViewLoaders = {
+  // Header bar, bottom bars and error box: space kept for them, so the document does not move.
+  PageChrome: pageChrome,
   ActionsheetOperate: () => import('./sheets/ActionsheetOperate.vue'),
   ParaphraseView: () => import('@/assistants/paraphrase/views/ParaphraseView.vue'),
   TranslateView: () => import('@/assistants/translation/views/TranslateView.vue'),
@@ -67,6 +72,15 @@ export function afterNextPaint(): Promise<void> {
 }
 
 export type LateViewName = keyof typeof lateViewLoaders;
+
+/** The chrome's parts as the page's async components take them. */
+export const chromeLoaders = {
+  HeaderBar: () => pageChrome().then((m) => m.HeaderBar),
+  EditorToolbar: () => pageChrome().then((m) => m.EditorToolbar),
+  AssistantsMobile: () => pageChrome().then((m) => m.AssistantsMobile),
+  ContinueBtn: () => pageChrome().then((m) => m.ContinueBtn),
+  CorrectionBox: () => pageChrome().then((m) => m.CorrectionBox),
+};
 
 /** Draws the late views and resolves once those drawn are mounted, so events meant for them find them. */
 export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly LateViewName[]): Promise<void> {

@@ -247,7 +247,7 @@ export function useWritingPage(refs: WritingPageRefs) {
   /** The late views the page's template draws now: sheets only with the header bar, the popups on the phone, the panel in column mode. */
   function drawnLateViews(): LateViewName[] {
     const withHeader: LateViewName[] = store.state.hideHeaderBar ? [] : columnMode.value ? ['ActionsheetOperate'] : ['ActionsheetOperate', 'ParaphraseView', 'TranslateView'];
-    return columnMode.value ? [...withHeader, 'Assistants'] : withHeader;
+    return ['PageChrome', ...withHeader, ...(columnMode.value ? (['Assistants'] as const) : [])];
   }
 
   /** The late views, once the document has been on screen for a frame; false when the page was left meanwhile. */
@@ -256,6 +256,15 @@ export function useWritingPage(refs: WritingPageRefs) {
     if (unmounted) return false;
     await drawLateViews(refs.lateViews, drawnLateViews());
     if (unmounted) return false;
+    // The chrome is drawn now; the toolbar learns what it missed meanwhile.
+    miniProgram.headerDrawn();
+    if (editor) {
+      editor.attachToolbar();
+      if (bound) {
+        eventBus.emit('onCanUndo', bound.canUndo());
+        eventBus.emit('onCanRedo', bound.canRedo());
+      }
+    }
     lateViewEvents.release();
     return true;
   }
@@ -337,7 +346,7 @@ export function useWritingPage(refs: WritingPageRefs) {
     offNativeMessage('get_editor_content');
     indentKeeper?.destory();
   });
-  useMiniProgramAdapter();
+  const miniProgram = useMiniProgramAdapter();
 
   return { title, correctionState, columnMode, documentHeld: file.held };
 }
