@@ -3,6 +3,7 @@ import { md5Hex } from '@/app/md5';
 import { debounce, sleep } from '@/app/utils';
 import { getNeedSkipPositions } from '@/editor/offsets';
 import { setPlainAttribute } from '@/editor/plainAttribute';
+import { CORRECT_VIEW_NAME } from '@/assistants/correction/corrector';
 import { isCancelError } from './requestQueue';
 import type {
   EditorLine,
@@ -273,7 +274,8 @@ export class SentenceManage {
     content?.finished.add(name);
     this.markFinished(name, record);
     this.onAddParagraphChange(view, record);
-    if (name !== 'correct') this.onParagraphChange();
+    // Correction repaints its own paragraph; the lists of the others follow every answer.
+    if (name !== CORRECT_VIEW_NAME) this.onParagraphChange();
   }
 
   /** Writes the finished mark on the elements that hold this content now. */
