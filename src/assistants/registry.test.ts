@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { AiFunction } from '@/app/enums';
+import { StorageKey } from '@/app/storage';
 import { store } from '@/app/store';
+import { concurrencyStorageKey } from './pipeline/concurrency';
 import { assistantOfQuery, assistants, columnTabs, errorBadgeText } from './registry';
 
 describe('the assistant registry', () => {
@@ -10,6 +12,11 @@ describe('the assistant registry', () => {
     expect(store.state[entry.switch.flag]).toBe(true);
     store.commit(entry.switch.mutation, false);
     expect(store.state[entry.switch.flag]).toBe(false);
+  });
+
+  it('keeps every request limit under a storage key the pages know', () => {
+    const keys = assistants.flatMap((entry) => (entry.pipeline ? [concurrencyStorageKey(entry.pipeline.concurrency)] : []));
+    expect(keys).toEqual([StorageKey.ParaphraseConcurrencyNum, StorageKey.CorrectConcurrencyNum, StorageKey.TranslateConcurrencyNum]);
   });
 
   it('orders the phone bar and the column tabs as the pages show them', () => {
