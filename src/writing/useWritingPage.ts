@@ -325,5 +325,5 @@ export function useWritingPage(refs: WritingPageRefs) {
   });
   useMiniProgramAdapter();
 
-  return { title, correctionState, columnMode };
+  return { title, correctionState, columnMode, documentHeld: file.held };
 }
