@@ -4,6 +4,7 @@
 // the page's contract: keep them.
 import { ApiService } from '@/app/api/service';
 import { AssistFunction, ParaphraseType } from '@/app/enums';
+import { isSendable } from '@/assistants/pipeline/bound';
 import type { ParagraphRecord } from '@/assistants/pipeline/types';
 import { SentenceListView, type ParagraphRequest } from '@/assistants/sentenceList/sentenceListView';
 import { getNeighbourParagraphs } from './neighbours';
@@ -59,10 +60,10 @@ export class Paraphrastor extends SentenceListView<ParaphraseSentence> {
     return Promise.all(
       records.map(async (record): Promise<ParaphraseEntry> => {
         const { id, pMd5, text } = record;
-        if (text.trim() === '') return { id, pMd5, sentences: [this.placeholder(record)] };
-        const sentences = await this.requestCurrent(record).catch((): ParaphraseSentence[] => []);
-        if (sentences.length > 0) return { id, pMd5, sentences };
-        return { id, pMd5, sentences: readSentences({ sentences: [{ pos: 0 }] }, { text, paragraphId: id, pMd5 }) };
+        if (text.trim() === '') return { id, pMd5, text, sentences: [this.placeholder(record)] };
+        const sentences = isSendable(text) ? await this.requestCurrent(record).catch((): ParaphraseSentence[] => []) : [];
+        if (sentences.length > 0) return { id, pMd5, text, sentences };
+        return { id, pMd5, text, sentences: readSentences({ sentences: [{ pos: 0 }] }, { text, paragraphId: id, pMd5 }) };
       }),
     );
   }

@@ -2,6 +2,7 @@
 import type { TranslateResponse } from '@/app/api/types';
 import { AssistFunction } from '@/app/enums';
 import { md5Hex } from '@/app/md5';
+import { isSendable } from '@/assistants/pipeline/bound';
 import type { ParagraphRecord, SkipPosition } from '@/assistants/pipeline/types';
 import { SentenceListView, type ParagraphRequest } from '@/assistants/sentenceList/sentenceListView';
 import { fetchTranslate } from './fetchTranslate';
@@ -112,7 +113,7 @@ export class Translator extends SentenceListView<TranslateSentence> {
       this.records.map(async (record) => ({
         id: record.id,
         pMd5: record.pMd5,
-        sentences: record.text.trim() === '' ? [] : await this.requestCurrent(record),
+        sentences: isSendable(record.text) ? await this.requestCurrent(record) : [],
       })),
     );
   }
