@@ -125,6 +125,7 @@ test.describe('header bar save and back', () => {
     await expect.poll(() => host.sent('leave').map((m) => m.data)).toEqual([String(id)]);
     // Not in local mode: the page still answers the host's own leave.
     expect((await host.send('leave')).err).toBeFalsy();
+    // Tracking goes out in the background: waited for, never read once.
     await expect.poll(() => clicks(standin)).toContainEqual({ clickName: 'goBack', clickNameText: '返回', title: '返回' });
   });
 
