@@ -59,3 +59,92 @@ test.describe('rewriting replace with odd answers', () => {
     });
   }
 });
+
+test.describe('save as new when the service fails', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+  const SOURCE = 'Hello world. Good morning!';
+  const editor = (page: Page) => page.locator('#editorRootEl .ql-editor');
+  const save = (page: Page) => page.locator('.writing-assistants .paraphrase-row-view .x-button', { hasText: '保存并开始编辑' });
+  const sourceText = async (standin: Standin, id: number) => (await storedText(standin, id)).trimEnd();
+  const created = async (standin: Standin, id: number) => (await standin.stored()).docs.filter((d) => d.kiv_id !== id);
+
+  async function open(page: Page, standin: Standin, host: { use(p: 'android'): Promise<void> }) {
+    await host.use('android');
+    await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
+    const id = await standin.seedDoc({ name: 'Source', content: JSON.stringify({ ops: [{ insert: SOURCE }] }) });
+    await page.goto(standin.url('/writing', { id, platform: 'android-webview', device: 'pad' }));
+    await expect(editor(page)).toHaveText(SOURCE);
+    await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setOpenColumn', true));
+    await page.locator('.assistants__tab[data-tab="paraphrase"]').click();
+    await expect(save(page)).toBeVisible({ timeout: 10_000 });
+    return id;
+  }
+
+  async function typeAtEnd(page: Page, text: string) {
+    await editor(page).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(text);
+  }
+
+  const FAULTS: { name: string; plan: Parameters<Standin['fault']>[1] }[] = [
+    { name: 'a 500 with a message', plan: { status: 500, msg: '服务繁忙' } },
+    { name: 'a broken body', plan: { body: 'broken' } },
+    { name: 'an empty body', plan: { body: 'empty' } },
+    { name: 'a slow 502', plan: { delay: 1500, status: 502 } },
+  ];
+  for (const { name, plan } of FAULTS) {
+    test(`the create answering ${name}: a failure is shown, nothing moves or is lost, and a second tap creates one document`, async ({ page, standin, host }) => {
+      const id = await open(page, standin, host);
+      await standin.fault('/store/createkiv', { ...plan, times: 1 });
+      await typeAtEnd(page, ' One.');
+      await save(page).click();
+      await expect.poll(() => host.sent('error').length, { timeout: 10_000 }).toBe(1);
+      await expect(page.locator('.editor-held')).toHaveCount(0);
+      await expect(editor(page)).toHaveAttribute('contenteditable', 'true');
+      expect(new URL(page.url()).searchParams.get('id')).toBe(String(id));
+      await typeAtEnd(page, ' Two.');
+      await expect.poll(() => sourceText(standin, id)).toBe(`${SOURCE} One. Two.`);
+      expect(await created(standin, id)).toHaveLength(0);
+
+      await save(page).click();
+      await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
+      await expect.poll(async () => (await created(standin, id)).length).toBe(1);
+      expect(await sourceText(standin, id)).toBe(`${SOURCE} One. Two.`);
+    });
+  }
+
+  // (A dropped connection is not among them: Chromium sends the request again by itself.)
+  for (const { name, plan } of FAULTS.slice(0, 3)) {
+    test(`the last save before the page moves answering ${name}: the source keeps every key`, async ({ page, standin, host }) => {
+      const id = await open(page, standin, host);
+      // The create waits until the keys typed meanwhile are in the editor.
+      let letCreate!: () => void;
+      let creates = 0;
+      const createHeld = new Promise<void>((resolve) => (letCreate = resolve));
+      await page.route('**/api/store/createkiv', async (route) => {
+        creates++;
+        await createHeld;
+        await route.continue();
+      });
+      await save(page).click();
+      await expect.poll(() => creates).toBe(1);
+      await typeAtEnd(page, ' Late.');
+      await standin.fault('/store/doc', { ...plan, method: 'PUT', times: 1 });
+      letCreate();
+      await expect.poll(() => host.sent('error').length, { timeout: 10_000 }).toBe(1);
+      await expect(page.locator('.editor-held')).toHaveCount(0);
+      expect(new URL(page.url()).searchParams.get('id')).toBe(String(id));
+      await typeAtEnd(page, ' More.');
+      await expect.poll(() => sourceText(standin, id), { timeout: 10_000 }).toBe(`${SOURCE} Late. More.`);
+    });
+  }
+
+  test('a double tap creates one document', async ({ page, standin, host }) => {
+    const id = await open(page, standin, host);
+    await standin.fault('/store/createkiv', { delay: 800, times: 1 });
+    await save(page).dblclick();
+    await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
+    expect((await standin.requests({ path: '/store/createkiv' })).length).toBe(1);
+    await expect.poll(async () => (await created(standin, id)).length).toBe(1);
+  });
+});
