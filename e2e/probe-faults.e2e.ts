@@ -148,3 +148,59 @@ test.describe('save as new when the service fails', () => {
     await expect.poll(async () => (await created(standin, id)).length).toBe(1);
   });
 });
+
+test.describe('a document over the service bound', () => {
+  // About 130,000 characters in 13 paragraphs: each paragraph is within the bound, the whole is not.
+  const PARAGRAPH = 'Long text goes on here. '.repeat(416).trimEnd();
+  const LONG = Array.from({ length: 13 }, () => PARAGRAPH).join('\n');
+  const seeded = async (page: Page, standin: Standin) => {
+    const id = await standin.seedDoc({ name: 'Long', content: JSON.stringify({ ops: [{ insert: `${LONG}\n` }] }) });
+    await page.goto(standin.url('/writing', { id }));
+    await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
+    await expect.poll(() => page.evaluate(() => (window as any).ed.getLength())).toBeGreaterThan(LONG.length);
+    return id;
+  };
+  const refusals = (page: Page) => {
+    const refused: string[] = [];
+    page.on('response', (res) => {
+      if (res.url().includes('/api/') && res.status() >= 400) refused.push(`${res.status()} ${new URL(res.url()).pathname}`);
+    });
+    return refused;
+  };
+
+  test('typesetting says the document is too long, changes nothing and sends nothing over the bound', async ({ page, standin }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => {
+      const values = ['1', 'ignore', 'add', '0', '0', '0'];
+      ['TypeSettingPunctuation', 'TypeSettingSpaceLine', 'TypeSettingTabIndex', 'TypeSettingCapitalize', 'TypeSettingEdundantLineFeed', 'TypeSettingRemoveZhWordSpace'].forEach((k, i) =>
+        localStorage.setItem(k, values[i]),
+      );
+    });
+    const refused = refusals(page);
+    const id = await seeded(page, standin);
+    await page.locator('#editorRootEl .ql-editor').click();
+    await page.locator('.editor-toolbar .btn-typesetting').click();
+    await expect(page.locator('.van-toast')).toHaveText('文档过长，无法排版', { timeout: 15_000 });
+    await expect(page.locator('.typesetting-mask')).toBeHidden({ timeout: 20_000 });
+    const shown = await page.evaluate(() => (window as any).ed.getText().trimEnd() as string);
+    expect(shown === LONG).toBe(true);
+    expect(refused).toEqual([]);
+    // Typing still saves the whole document.
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('末');
+    await expect.poll(async () => (await storedText(standin, id)).trimEnd(), { timeout: 15_000 }).toBe(`${LONG}\n末`);
+  });
+
+  test('continuation goes on from the end of the document, sending at most the bound', async ({ page, standin }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => localStorage.setItem('continue_type', 'common'));
+    const refused = refusals(page);
+    await seeded(page, standin);
+    await page.evaluate(() => (window as any).$store.commit('setEnableContinue', true));
+    await expect(page.locator('#editorArea .generating-para')).toHaveAttribute('data-writing-continue-para', /./, { timeout: 15_000 });
+    const [asked] = await standin.requests({ path: '/prediction' });
+    expect(asked.body.text.length).toBeLessThanOrEqual(100_000);
+    expect(LONG.endsWith(asked.body.text)).toBe(true);
+    expect(refused).toEqual([]);
+  });
+});
