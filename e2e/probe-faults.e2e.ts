@@ -204,3 +204,43 @@ test.describe('a document over the service bound', () => {
     expect(refused).toEqual([]);
   });
 });
+
+test.describe('a paragraph over the bound pasted while an assistant column is open', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+  const LONG = 'Pasted words go on. '.repeat(6_000);
+  for (const tab of ['correct', 'paraphrase', 'translate'] as const) {
+    test(`${tab}: nothing is refused, the page answers and the document saves whole`, async ({ page, standin }) => {
+      test.setTimeout(60_000);
+      const refused: string[] = [];
+      page.on('response', (res) => {
+        if (res.url().includes('/api/') && res.status() >= 400) refused.push(`${res.status()} ${new URL(res.url()).pathname}`);
+      });
+      await page.addInitScript(() => {
+        localStorage.setItem('paraphrase_type', 'common');
+        localStorage.setItem('translate_lang', 'En2Zh');
+      });
+      const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops: [{ insert: 'Intro line.\n' }] }) });
+      await page.goto(standin.url('/writing', { id, device: 'pad' }));
+      await expect(page.locator('#editorRootEl .ql-editor p').first()).toHaveText('Intro line.');
+      await page.evaluate(() => (window as any).$store.commit('setOpenColumn', true));
+      await page.locator(`.assistants__tab[data-tab="${tab}"]`).click();
+      await page.evaluate((t) => {
+        const ed = (window as any).ed;
+        ed.setSelection('Intro line.'.length, 0);
+        const data = new DataTransfer();
+        data.setData('text/plain', `\n${t}\nAfter it.`);
+        document.querySelector('#editorRootEl .ql-editor')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      }, LONG);
+      await page.locator('#editorRootEl .ql-editor').click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type(' Typed.');
+      await expect
+        .poll(async () => {
+          const stored = (await storedText(standin, id)).trimEnd();
+          return stored === `Intro line.\n${LONG}\nAfter it.\n Typed.` || `${stored.length} ${JSON.stringify(stored.slice(0, 30))} ${JSON.stringify(stored.slice(-40))}`;
+        }, { timeout: 20_000 })
+        .toBe(true);
+      expect(refused).toEqual([]);
+    });
+  }
+});
