@@ -244,3 +244,39 @@ test.describe('a paragraph over the bound pasted while an assistant column is op
     });
   }
 });
+
+test.describe('hostile stored content on every page', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const ALT = `"><img src=x onerror="window.__ran='alt'">' & <b>`;
+  const HOSTILE = [
+    { insert: 'See ' },
+    { insert: 'here', attributes: { link: 'javascript:window.__ran="link"' } },
+    { insert: ' and ' },
+    { insert: 'there', attributes: { link: ' JaVaScRiPt:window.__ran="link2"' } },
+    { insert: '.\n' },
+    { insert: { image: PNG }, attributes: { alt: ALT } },
+    { insert: { image: 'javascript:window.__ran="src"' } },
+    { insert: '\n' },
+  ];
+  for (const route of ['/writing', '/preview', '/exportImg']) {
+    test(`${route}: an alt with markup is text, a script link is no link, and nothing runs`, async ({ page, standin }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+      const id = await standin.seedDoc({ name: 'Hostile', content: JSON.stringify({ ops: HOSTILE }) });
+      await page.goto(standin.url(route, { id }));
+      const root = page.locator('.ql-editor').first();
+      await expect(root).toContainText('See here and there.');
+      // The one real image, its alt exactly the stored text; the markup in it made no element.
+      await expect(root.locator('img').first()).toHaveAttribute('alt', ALT);
+      await expect(root.locator('b')).toHaveCount(0);
+      for (const img of await root.locator('img').all()) expect(await img.getAttribute('src')).not.toMatch(/^\s*javascript:/i);
+      for (const a of await root.locator('a').all()) {
+        expect(await a.getAttribute('href')).not.toMatch(/^\s*javascript:/i);
+        await a.click({ force: true });
+      }
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as any).__ran ?? null)).toBeNull();
+      expect(errors).toEqual([]);
+    });
+  }
+});
