@@ -280,3 +280,37 @@ test.describe('hostile stored content on every page', () => {
     });
   }
 });
+
+test.describe('save as new from two assistants', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+  test('a tap on the other assistant\'s save while one create runs makes no second document', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('paraphrase_type', 'common');
+      localStorage.setItem('translate_lang', 'En2Zh');
+    });
+    const id = await standin.seedDoc({ name: 'Source', content: JSON.stringify({ ops: [{ insert: 'Hello world. Good morning!' }] }) });
+    let letCreate!: () => void;
+    let creates = 0;
+    const createHeld = new Promise<void>((resolve) => (letCreate = resolve));
+    await page.route('**/api/store/createkiv', async (route) => {
+      creates++;
+      await createHeld;
+      await route.continue();
+    });
+    await page.goto(standin.url('/writing', { id, device: 'pad' }));
+    await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('Hello world. Good morning!');
+    await page.evaluate(() => (window as any).$store.commit('setOpenColumn', true));
+    await page.locator('.assistants__tab[data-tab="paraphrase"]').click();
+    await page.locator('.writing-assistants .paraphrase-row-view .x-button', { hasText: '保存并开始编辑' }).click({ timeout: 10_000 });
+    await expect.poll(() => creates).toBe(1);
+    await page.locator('.assistants__tab[data-tab="translate"]').click();
+    const other = page.locator('.writing-assistants .translate-row-item:visible .translate-row-item__save');
+    await other.click({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    expect(creates).toBe(1);
+    letCreate();
+    await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
+    await page.waitForTimeout(1000);
+    expect((await standin.stored()).docs).toHaveLength(2);
+  });
+});
