@@ -60,6 +60,32 @@ test.describe('rewriting replace with odd answers', () => {
   }
 });
 
+test('a replace across an image with a slice ending at it, then undo, gives back the paragraph, image and looks as they were', async ({ page, standin }) => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const ops: Op[] = [{ insert: 'One ' }, { insert: 'bold', attributes: { bold: true } }, { insert: '. ' }, { insert: { image: PNG } }, { insert: 'Two.\nAnother line.\n' }];
+  await page.route('**/api/paraphrase', async (route) => {
+    const body = route.request().postDataJSON() as { paragraph: string; is_title?: boolean };
+    if (body.is_title || body.paragraph !== 'One bold. Two.') return route.fallback();
+    await route.fulfill({ json: { sentences: [{ pos: 0, len: 10, paraphrase: 'Uno. ' }, { pos: 10, len: 4, paraphrase: 'Dos.' }, { pos: -3, len: 2, paraphrase: 'Neg.' }] } });
+  });
+  const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops }) });
+  await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
+  await page.goto(standin.url('/writing', { id }));
+  await expect(page.locator('#editorRootEl .ql-editor img')).toHaveCount(1);
+  const contents = () => page.evaluate(() => (window as any).ed.getContents().ops as Op[]);
+  const before = await contents();
+  await page.evaluate(() => (window as any).$store.commit('setEnableParaphrase', true));
+  await expect(entries(page).nth(0)).toContainText('Dos.');
+  await entries(page).nth(0).locator('.paraphrase-sentence').first().click();
+  await popup(page).locator('.paraphrase-view__btn.is-replace').click();
+  await expect.poll(() => editorText(page)).not.toContain('bold');
+  await expect(page.locator('#editorRootEl .ql-editor img')).toHaveCount(1);
+  await page.locator('#editorRootEl .ql-editor').click();
+  await page.keyboard.press('Control+z');
+  await expect.poll(async () => JSON.stringify(await contents())).toBe(JSON.stringify(before));
+  await expect.poll(async () => storedText(standin, id)).toBe('One bold. Two.\nAnother line.\n');
+});
+
 test.describe('save as new when the service fails', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
   const SOURCE = 'Hello world. Good morning!';
