@@ -40,6 +40,9 @@ test.describe('rewriting replace with odd answers', () => {
     { name: 'an end inside a surrogate pair', sentences: [{ pos: 0, len: 7, paraphrase: 'Grin ' }, { pos: 14, len: 4, paraphrase: 'Deux!' }], expected: 'Smile 😀 now. Deux!' },
     { name: 'huge numbers', sentences: [{ pos: 1e308, len: 1e308, paraphrase: 'Far.' }, { pos: 14, len: 2 ** 53, paraphrase: 'Huge.' }, { pos: 14, len: 4, paraphrase: 'Deux!' }], expected: 'Smile 😀 now. Deux!' },
     { name: 'non-integer positions', sentences: [{ pos: 14.7, len: 4.2, paraphrase: 'Deux!' }], expected: 'Smile 😀 now. Deux!' },
+    { name: 'positions as decimal strings', sentences: [{ pos: '14', len: '4', paraphrase: 'Deux!' }], expected: 'Smile 😀 now. Deux!' },
+    { name: 'unreadable positions', sentences: [{ pos: 'first', len: 5, paraphrase: 'Bad.' }, { pos: 0, len: 'all', paraphrase: 'Worse.' }, { pos: 14, len: 4, paraphrase: 'Deux!' }], expected: 'Smile 😀 now. Deux!' },
+    { name: 'a negative start', sentences: [{ pos: -5, len: 8, paraphrase: 'Neg. ' }, { pos: 14, len: 4, paraphrase: 'Deux!' }], expected: 'Smile 😀 now. Deux!' },
     { name: 'an empty paraphrase beside a real one', sentences: [{ pos: 0, len: 14, paraphrase: '' }, { pos: 14, len: 4, paraphrase: 'Deux!' }], expected: 'Smile 😀 now. Deux!' },
   ];
   for (const { name, sentences, expected } of CASES) {
