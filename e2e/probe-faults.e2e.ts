@@ -343,3 +343,29 @@ test.describe('save as new from two assistants', () => {
     expect((await standin.stored()).docs).toHaveLength(2);
   });
 });
+
+test.describe('save as new of a local document when the host never answers the create', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  test('the editor is never held, every key is stored in the source and the page stays', async ({ page, standin, host }) => {
+    await host.use('android');
+    await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
+    const localId = host.addLocalDoc({ name: 'Source', content: JSON.stringify({ ops: [{ insert: 'Hello world.' }] }) });
+    host.answer('create_kiv_local_doc', { none: true });
+    await page.goto(standin.fileUrl('/writing', { platform: host.platformParam, localId }));
+    const editor = page.locator('#editorRootEl .ql-editor');
+    await expect(editor).toHaveText('Hello world.');
+    await page.evaluate(() => (window as any).$store.commit('setEnableParaphrase', true));
+    await page.locator('.paraphrase-view .paraphrase-view__btn.is-save').click({ timeout: 10_000 });
+    await expect.poll(() => host.sent('create_kiv_local_doc').length).toBe(1);
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' Still here.');
+    await expect(page.locator('.editor-held')).toHaveCount(0);
+    const stored = () => {
+      const doc = host.localDocs.get(localId);
+      return doc ? textOf((JSON.parse(doc.content) as { ops: Op[] }).ops).trimEnd() : '';
+    };
+    await expect.poll(stored, { timeout: 10_000 }).toBe('Hello world. Still here.');
+    expect(page.url()).toContain(`localId=${localId}#`);
+  });
+});
