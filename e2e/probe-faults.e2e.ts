@@ -369,3 +369,23 @@ test.describe('save as new of a local document when the host never answers the c
     expect(page.url()).toContain(`localId=${localId}#`);
   });
 });
+
+test.describe('translation save as new with a paragraph over the bound', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+  test('the new document keeps that paragraph as it is between the translated ones', async ({ page, standin }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => localStorage.setItem('translate_lang', 'En2Zh'));
+    const LONG = 'Pasted words go on. '.repeat(6_000);
+    const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops: [{ insert: `Hello world.\n${LONG}\nGood morning!\n` }] }) });
+    await page.goto(standin.url('/writing', { id, device: 'pad' }));
+    await expect(page.locator('#editorRootEl .ql-editor p').first()).toHaveText('Hello world.');
+    await page.evaluate(() => (window as any).$store.commit('setOpenColumn', true));
+    await page.locator('.assistants__tab[data-tab="translate"]').click();
+    await page.locator('.writing-assistants .translate-row-item:visible .translate-row-item__save').click({ timeout: 10_000 });
+    await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 15_000 }).not.toBe(String(id));
+    const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
+    const text = textOf((JSON.parse(created.content) as { ops: Op[] }).ops);
+    expect(text === `你好世界。\n${LONG}\n好早上！\n` || text.slice(0, 40)).toBe(true);
+    expect(await storedText(standin, id)).toBe(`Hello world.\n${LONG}\nGood morning!\n`);
+  });
+});

@@ -78,6 +78,12 @@ function placeholder(blockId: string): TranslateSentence {
   };
 }
 
+/** A paragraph never sent (one over the service's bound) goes into the new document as it is. */
+function untranslated(record: ParagraphRecord): TranslateSentence[] {
+  if (record.text.trim() === '') return [];
+  return [{ ...placeholder(record.id), text: record.text, translate: record.text, len: record.text.length, requestPMd5: record.pMd5 }];
+}
+
 export interface TranslatorOptions {
   viewName?: string;
   lang?: TranslateLang;
@@ -153,7 +159,7 @@ export class Translator implements SentenceManageView<TranslateSentence> {
         pMd5: record.pMd5,
         sentences: isSendable(record.text)
           ? await this.cachedRequest({ dirtyId: record.pMd5, paragraphId: record.id, text: record.text, pMd5: record.pMd5 })
-          : [],
+          : untranslated(record),
       })),
     );
   }
