@@ -484,8 +484,9 @@ test.describe('column error list', () => {
       await tabs(page).nth(2).click();
       await expect(tabs(page).nth(2)).toHaveClass(/active/);
       await expect(items(page).locator('.correction-row-item__text')).toHaveText([',']);
-      const changes = (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'correctTabChange');
-      expect(changes.map((r) => r.body.details.title)).toContain('3');
+      const changes = async () =>
+        (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'correctTabChange');
+      await expect.poll(async () => (await changes()).map((r) => r.body.details.title)).toContain('3');
     });
   }
 

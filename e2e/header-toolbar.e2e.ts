@@ -125,7 +125,8 @@ test.describe('header bar save and back', () => {
     await expect.poll(() => host.sent('leave').map((m) => m.data)).toEqual([String(id)]);
     // Not in local mode: the page still answers the host's own leave.
     expect((await host.send('leave')).err).toBeFalsy();
-    expect(await clicks(standin)).toContainEqual({ clickName: 'goBack', clickNameText: '返回', title: '返回' });
+    // Tracking goes out in the background: waited for, never read once.
+    await expect.poll(() => clicks(standin)).toContainEqual({ clickName: 'goBack', clickNameText: '返回', title: '返回' });
   });
 
   test('back with a failing save stays on the page', async ({ page, standin, host }) => {
@@ -250,7 +251,7 @@ test.describe('column mode', () => {
     // A change from elsewhere counts too.
     await commit(page, 'setOpenColumn', true);
     await expect.poll(orientations).toEqual(['unspecified', 'horizontal', 'unspecified', 'horizontal']);
-    expect((await clicks(standin)).filter((c) => c.clickName === 'showAuxil')).toHaveLength(2);
+    await expect.poll(async () => (await clicks(standin)).filter((c) => c.clickName === 'showAuxil')).toHaveLength(2);
   });
 
   test('outside column mode there is no toggle and the screen is never turned', async ({ page, standin, host }) => {

@@ -53,6 +53,8 @@ test.describe('writing page', () => {
     const id = await standin.seedDoc({ name: 'once', content: doc('Teh first line.\nA second line.') });
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
+    // The assistants start a frame after the document shows: typed sooner, the first pass sees the typed text only.
+    await expect.poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length).toBe(2);
     await page.locator('#editorRootEl .ql-editor').click();
     await page.keyboard.press('End');
     await page.keyboard.type(' More text.');

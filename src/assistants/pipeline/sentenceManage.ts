@@ -5,6 +5,7 @@ import { debounce, sleep } from '@/app/utils';
 import { getNeedSkipPositions } from '@/editor/offsets';
 import { setPlainAttribute } from '@/editor/plainAttribute';
 import type { WritingEditor } from '@/editor/writingEditor';
+import { CORRECT_VIEW_NAME } from '@/assistants/correction/corrector';
 import { MAX_PARAGRAPH_LENGTH } from './bound';
 import { isCancelError } from './requestQueue';
 import type {
@@ -279,7 +280,8 @@ export class SentenceManage {
     content?.finished.add(name);
     this.markFinished(name, record);
     this.onAddParagraphChange(view, record);
-    if (name !== 'correct') this.onParagraphChange();
+    // Correction repaints its own paragraph; the lists of the others follow every answer.
+    if (name !== CORRECT_VIEW_NAME) this.onParagraphChange();
   }
 
   /** Writes the finished mark on the elements that hold this content now. */
