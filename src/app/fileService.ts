@@ -260,7 +260,7 @@ export function getTitleFromText(text: string): string {
 }
 
 /** What the snapshot reads of an editor line. */
-type KitLine = { domNode: Node; delta?: () => Delta };
+export type KitLine = { domNode: Node; delta?: () => Delta };
 
 /** Line ids by line: a block gets its id when it is built and keeps it, so each is read once. */
 const lineIds = new WeakMap<KitLine, { node: Node; id: string }>();
@@ -271,24 +271,26 @@ const lineTexts = new WeakMap<Delta, string>();
 /** The snapshot of the editor's lines for the paragraph pipeline; no editor gives none. */
 export function getEditorLines(editor?: { getLines(): readonly KitLine[] } | null): EditorLine[] {
   if (!editor) return [];
-  return editor.getLines().map((line: KitLine) => {
-    const domNode = line.domNode as HTMLElement;
-    const known = lineIds.get(line);
-    let id = known?.node === domNode ? known.id : domNode.getAttribute(BLOCK_ID_ATTR);
-    if (!id) {
-      id = nanoid();
-      domNode.setAttribute(BLOCK_ID_ATTR, id);
-    }
-    if (known?.node !== domNode) lineIds.set(line, { node: domNode, id });
-    const kept: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
-    const cached = kept && Array.isArray(kept.ops) ? kept : null;
-    // Only changed lines are read again, so a keystroke costs the same in a long document.
-    let text = cached ? lineTexts.get(cached) : undefined;
-    if (text === undefined) {
-      // U+FEFF is the kit's cursor placeholder, never the user's text.
-      text = trimTrailingInvisible((domNode.textContent ?? '').replace(/\uFEFF/g, ''));
-      if (cached) lineTexts.set(cached, text);
-    }
-    return { id, text, delta: cached ?? new Delta().insert(text), domNode };
-  });
+  return editor.getLines().map(toEditorLine);
+}
+
+/** One line of the snapshot; only changed lines are read again, so a keystroke costs the same in a long document. */
+export function toEditorLine(line: KitLine): EditorLine {
+  const domNode = line.domNode as HTMLElement;
+  const known = lineIds.get(line);
+  let id = known?.node === domNode ? known.id : domNode.getAttribute(BLOCK_ID_ATTR);
+  if (!id) {
+    id = nanoid();
+    domNode.setAttribute(BLOCK_ID_ATTR, id);
+  }
+  if (known?.node !== domNode) lineIds.set(line, { node: domNode, id });
+  const kept: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
+  const cached = kept && Array.isArray(kept.ops) ? kept : null;
+  let text = cached ? lineTexts.get(cached) : undefined;
+  if (text === undefined) {
+    // U+FEFF is the kit's cursor placeholder, never the user's text.
+    text = trimTrailingInvisible((domNode.textContent ?? '').replace(/\uFEFF/g, ''));
+    if (cached) lineTexts.set(cached, text);
+  }
+  return { id, text, delta: cached ?? new Delta().insert(text), domNode };
 }

@@ -7,6 +7,8 @@ import { logger } from '@/app/logger';
 export const TYPING_PAUSE_MS = 100;
 /** The most an idle callback may be put off once typing paused. */
 export const IDLE_WAIT_MS = 50;
+/** Paragraphs painted in one change; more wait for the next idle time, so no paint is a long task. */
+export const BATCH_PARAGRAPHS = 8;
 
 export interface SchedulerClock {
   now(): number;
@@ -90,10 +92,12 @@ export class PaintScheduler<T> {
     const batch = new Map<string, T>();
     const done: (() => void)[] = [];
     for (const [id, entry] of this.waiting) {
+      if (batch.size === BATCH_PARAGRAPHS) break;
       batch.set(id, entry.records);
       done.push(...entry.done);
+      this.waiting.delete(id);
     }
-    this.waiting.clear();
+    if (this.waiting.size > 0) this.schedule();
     void this.run(batch).then(() => done.forEach((resolve) => resolve()));
   }
 
