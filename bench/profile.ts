@@ -2,7 +2,7 @@
 // main-thread time per key goes. Types like bench/typing.ts. Settings: BENCH_KIND (writing|plain),
 // BENCH_SIZES (one count), BENCH_CPU (one rate), BENCH_CASES (open|settled), BENCH_TOP (rows).
 // Needs the e2e build on the test port: E2E_PORT=<port> npx tsx bench/profile.ts
-import { CPU_RATES, EDITOR, inFreshPage, openStand, pageAddress, SIZES, waitShown, type Kind } from './lib/stand.ts';
+import { CPU_RATES, inFreshPage, placeCaret, openStand, pageAddress, SIZES, waitShown, type Kind } from './lib/stand.ts';
 
 const KIND = (process.env.BENCH_KIND ?? 'writing') as Kind;
 const WHEN = process.env.BENCH_CASES ?? 'open';
@@ -50,17 +50,7 @@ try {
     await page.goto(pageAddress(stand, KIND, SIZES[0]));
     await waitShown(page, KIND, SIZES[0], 300_000);
     if (WHEN === 'settled') await page.waitForFunction(() => performance.now() - (window as any).__lastLongEnd >= 1000, null, { timeout: 300_000, polling: 200 });
-    await page.evaluate((sel) => {
-      const editor = document.querySelector(sel)!;
-      const p = editor.children[Math.floor(editor.children.length / 2)];
-      p.scrollIntoView({ block: 'center' });
-      const range = document.createRange();
-      range.selectNodeContents(p);
-      range.collapse(false);
-      getSelection()!.removeAllRanges();
-      getSelection()!.addRange(range);
-      (editor as HTMLElement).focus();
-    }, EDITOR[KIND]);
+    await placeCaret(page, KIND);
     if (TRACE) await stand.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

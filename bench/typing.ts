@@ -10,7 +10,7 @@
 // Needs the e2e build on the test port: E2E_PORT=<port> npm run build:e2e; then
 // E2E_PORT=<port> npm run bench:typing
 import type { Page } from '@playwright/test';
-import { CPU_RATES, EDITOR, inFreshPage, median, openStand, pageAddress, percentile, RUNS, SIZES, waitShown, type Kind, type Stand } from './lib/stand.ts';
+import { CPU_RATES, inFreshPage, median, openStand, pageAddress, percentile, placeCaret, RUNS, SIZES, waitShown, type Kind, type Stand } from './lib/stand.ts';
 
 const CHARS_TYPED = 200;
 const KEY_GAP_MS = 30;
@@ -54,22 +54,6 @@ async function settle(page: Page) {
     SETTLED_MS,
     { timeout: SETTLE_TIMEOUT_MS, polling: 200 },
   );
-}
-
-/** Puts the caret at the end of the middle paragraph. */
-async function placeCaret(page: Page, kind: Kind) {
-  await page.evaluate((sel) => {
-    const editor = document.querySelector(sel)!;
-    const p = editor.children[Math.floor(editor.children.length / 2)];
-    p.scrollIntoView({ block: 'center' });
-    const range = document.createRange();
-    range.selectNodeContents(p);
-    range.collapse(false);
-    const s = getSelection()!;
-    s.removeAllRanges();
-    s.addRange(range);
-    (editor as HTMLElement).focus();
-  }, EDITOR[kind]);
 }
 
 /** Installs the keystroke clock and the long-task counter. */
