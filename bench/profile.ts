@@ -12,7 +12,7 @@ const TEXT = 'The quick brown fox jumps over the lazy dog 我们一起写作 ';
 const TRACE = process.env.BENCH_TRACE === '1';
 
 /** Main-thread time of the renderer by trace event name (style, layout, paint, …). */
-function summariseTrace(trace: { traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] }) {
+function summariseTrace(trace: { traceEvents: { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }[] }) {
   const events = trace.traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const by = new Map<string, { ms: number; n: number }>();
@@ -22,6 +22,19 @@ function summariseTrace(trace: { traceEvents: { name: string; ph: string; dur?: 
     entry.ms += e.dur / 1000;
     entry.n += 1;
     by.set(e.name, entry);
+  }
+  // The longest tasks, with the events inside them.
+  const mainEvents = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur) as (typeof events[number] & { ts: number; dur: number })[];
+  const tasks = mainEvents.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur - a.dur).slice(0, 6);
+  for (const task of tasks) {
+    const inside = new Map<string, number>();
+    for (const e of mainEvents) {
+      if (e === task || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
+      const label = e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire' ? `${e.name}(${(e.args as any)?.data?.type ?? (e.args as any)?.data?.functionName ?? ''})` : e.name;
+      inside.set(label, (inside.get(label) ?? 0) + e.dur / 1000);
+    }
+    const parts = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    console.log(`  task ${(task.dur / 1000).toFixed(0)} ms: ${parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
   }
   console.log('trace, main thread by event (ms, count):');
   for (const [k, v] of [...by].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25)) console.log(`  ${v.ms.toFixed(0).padStart(7)} ${String(v.n).padStart(6)}  ${k}`);
