@@ -103,7 +103,8 @@ export class MarksPainter extends Module {
 
   /**
    * The repaint pass: paragraph by paragraph, those whose markup changed since their last
-   * paint, 180 ms apart. A newer pass takes the token and this one paints nothing more.
+   * paint, 180 ms apart, none while keys come. A newer pass takes the token and this one paints
+   * nothing more.
    */
   async repaint(records: readonly ErrorMarkRecord[], callback: () => void = () => {}): Promise<void> {
     logger.log('updateErrors', records);
@@ -111,7 +112,11 @@ export class MarksPainter extends Module {
     this.passToken = token;
     for (const [paragraphId, group] of groupByParagraph(records)) {
       if (this.passToken !== token) continue;
-      while (this.isComposing()) await this.compositionEnd();
+      // Painting waits for a pause in typing and for an input method to finish.
+      while (this.scheduler.typing() || this.isComposing()) {
+        if (this.isComposing()) await this.compositionEnd();
+        else await this.scheduler.nextPause();
+      }
       if (this.passToken !== token || !this.needsRepaint(paragraphId, group)) continue;
       this.paintParagraph(paragraphId, group);
       callback();

@@ -98,6 +98,32 @@ describe('PaintScheduler', () => {
     expect(batches).toHaveLength(1);
   });
 
+  it('a repaint waiting for a pause is let go with the next batch, or on its own', async () => {
+    const { clock, scheduler, batches, add, typeKeys } = setup();
+    expect(scheduler.typing()).toBe(false);
+    typeKeys(2, 30);
+    expect(scheduler.typing()).toBe(true);
+    const order: string[] = [];
+    void scheduler.nextPause().then(() => order.push('pause'));
+    add('p1', 'a');
+    typeKeys(3, 30);
+    const lastKey = clock.time - 30;
+    clock.advance(TYPING_PAUSE_MS);
+    await flushed();
+    expect(order).toEqual([]);
+    clock.advance(IDLE_WAIT_MS);
+    await flushed();
+    // Let go together with the waiting paint, at the same pause.
+    expect(order).toEqual(['pause']);
+    expect(batches).toEqual([{ at: lastKey + TYPING_PAUSE_MS + IDLE_WAIT_MS, batch: [['p1', 'a']] }]);
+    typeKeys(1, 0);
+    void scheduler.nextPause().then(() => order.push('second pause'));
+    clock.advance(TYPING_PAUSE_MS + IDLE_WAIT_MS);
+    await flushed();
+    expect(order).toHaveLength(2);
+    expect(batches).toHaveLength(1);
+  });
+
   it('an answer while others wait joins them even after typing paused; a failed paint still lets them go', async () => {
     const clock = new FakeClock();
     const scheduler = new PaintScheduler<string>(() => {

@@ -46,6 +46,7 @@ interface Waiting<T> {
 export class PaintScheduler<T> {
   private lastInput = -Infinity;
   private readonly waiting = new Map<string, Waiting<T>>();
+  private pauseWaiters: (() => void)[] = [];
   private scheduled = false;
 
   constructor(
@@ -71,8 +72,17 @@ export class PaintScheduler<T> {
     });
   }
 
-  private typing(): boolean {
+  /** Whether keys are coming now. */
+  typing(): boolean {
     return this.clock.now() - this.lastInput < TYPING_PAUSE_MS;
+  }
+
+  /** Resolves at the next pause in typing (when waiting paints go out, before them). */
+  nextPause(): Promise<void> {
+    return new Promise((resolve) => {
+      this.pauseWaiters.push(resolve);
+      this.schedule();
+    });
   }
 
   private schedule(): void {
@@ -84,11 +94,15 @@ export class PaintScheduler<T> {
 
   private tryFlush(): void {
     this.scheduled = false;
-    if (this.waiting.size === 0) return;
+    if (this.waiting.size === 0 && this.pauseWaiters.length === 0) return;
     if (this.typing() || this.clock.inputPending()) {
       this.schedule();
       return;
     }
+    const paused = this.pauseWaiters;
+    this.pauseWaiters = [];
+    for (const resolve of paused) resolve();
+    if (this.waiting.size === 0) return;
     const batch = new Map<string, T>();
     const done: (() => void)[] = [];
     for (const [id, entry] of this.waiting) {
