@@ -1,6 +1,7 @@
 // A CPU profile of typing on the writing page (or the plain kit), summed by function: where the
 // main-thread time per key goes. Types like bench/typing.ts. Settings: BENCH_KIND (writing|plain),
-// BENCH_SIZES (one count), BENCH_CPU (one rate), BENCH_CASES (open|settled), BENCH_TOP (rows).
+// BENCH_SIZES (one count), BENCH_CPU (one rate), BENCH_CASES (open|settled, or load: the open itself),
+// BENCH_TOP (rows), BENCH_TRACE=1 (main-thread time by trace event and the longest tasks).
 // Needs the e2e build on the test port: E2E_PORT=<port> npx tsx bench/profile.ts
 import { CPU_RATES, inFreshPage, placeCaret, openStand, pageAddress, SIZES, waitShown, type Kind } from './lib/stand.ts';
 
@@ -60,19 +61,29 @@ try {
       w.__lastLongEnd = 0;
       new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lastLongEnd = Math.max(w.__lastLongEnd, e.startTime + e.duration)))).observe({ type: 'longtask' });
     });
-    await page.goto(pageAddress(stand, KIND, SIZES[0]));
-    await waitShown(page, KIND, SIZES[0], 300_000);
-    if (WHEN === 'settled') await page.waitForFunction(() => performance.now() - (window as any).__lastLongEnd >= 1000, null, { timeout: 300_000, polling: 200 });
-    await placeCaret(page, KIND);
-    if (TRACE) await stand.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    for (let i = 0; i < 200; i++) {
-      await page.keyboard.type(TEXT[i % TEXT.length]);
-      await page.waitForTimeout(30);
+    if (WHEN === 'load') {
+      // The open itself: from navigation until the document shows.
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      if (TRACE) await stand.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await cdp.send('Profiler.start');
+      await page.goto(pageAddress(stand, KIND, SIZES[0]));
+      await waitShown(page, KIND, SIZES[0], 300_000);
+    } else {
+      await page.goto(pageAddress(stand, KIND, SIZES[0]));
+      await waitShown(page, KIND, SIZES[0], 300_000);
+      if (WHEN === 'settled') await page.waitForFunction(() => performance.now() - (window as any).__lastLongEnd >= 1000, null, { timeout: 300_000, polling: 200 });
+      await placeCaret(page, KIND);
+      if (TRACE) await stand.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      for (let i = 0; i < 200; i++) {
+        await page.keyboard.type(TEXT[i % TEXT.length]);
+        await page.waitForTimeout(30);
+      }
+      await page.waitForTimeout(2500);
     }
-    await page.waitForTimeout(2500);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     if (TRACE) summariseTrace(JSON.parse((await stand.browser.stopTracing()).toString()));
     return profile;
@@ -103,7 +114,7 @@ try {
   }
   const all = [...self.values()].reduce((a, b) => a + b, 0);
   const idle = [...self].filter(([id]) => byId.get(id)!.callFrame.functionName === '(idle)').reduce((a, [, ms]) => a + ms, 0);
-  console.log(`${KIND} ${SIZES[0]} x${CPU_RATES[0]} ${WHEN}: ${(all - idle).toFixed(0)} ms busy over 200 keys (${((all - idle) / 200).toFixed(2)} ms a key)`);
+  console.log(`${KIND} ${SIZES[0]} x${CPU_RATES[0]} ${WHEN}: ${(all - idle).toFixed(0)} ms busy${WHEN === 'load' ? '' : ` over 200 keys (${((all - idle) / 200).toFixed(2)} ms a key)`}`);
   const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, TOP).map(([k, v]) => `  ${v.toFixed(1).padStart(8)}  ${k}`).join('\n');
   // Runs of busy samples over 50 ms (long tasks, as far as samples tell), with what ran in them.
   const chunks: { ms: number; by: Map<string, number> }[] = [];
