@@ -173,8 +173,10 @@ test.describe('save as new when the service fails', () => {
     await standin.fault('/store/createkiv', { delay: 800, times: 1 });
     await save(page).dblclick();
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
-    expect((await standin.requests({ path: '/store/createkiv' })).length).toBe(1);
+    // Counted once the new document's page is up, so no second create can still be on its way.
+    await expect(page.locator('#page-loading')).toHaveClass(/hidden/, { timeout: 10_000 });
     await expect.poll(async () => (await created(standin, id)).length).toBe(1);
+    expect((await standin.requests({ path: '/store/createkiv' })).length).toBe(1);
   });
 });
 
