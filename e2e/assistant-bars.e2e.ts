@@ -1,4 +1,4 @@
-import { test, expect, screenshot, type SimHost, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, type SimHost, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Stored content has no closing line break.
@@ -98,9 +98,9 @@ test.describe('phone assistant bar', () => {
     expect(await busEvents(page, 'editorFocus')).toEqual([false]);
     await expect(editor(page)).not.toBeFocused();
     await expect(page.locator('.correction-view .x-popup-panel__sheet')).toBeVisible();
-    expect((await clicks(standin)).filter((c) => c.clickName === 'OpenCorrection')).toEqual([
+    await expectSettled(async () => (await clicks(standin)).filter((c) => c.clickName === 'OpenCorrection'), [
       { clickName: 'OpenCorrection', clickNameText: '纠错', title: '标题' },
-    ]);
+    ], () => standin.quiet());
   });
 
   test('under the iOS mini-program the full bar is pinned above the bottom edge', async ({ page, standin, host }) => {
@@ -180,22 +180,24 @@ test.describe('phone assistant bar', () => {
       await open(page, standin, { query: { ai } });
       await expect.poll(() => switches(page)).toEqual(on(switched));
       // Both bars act on the query: the full bar and the mini bar in the tool bar.
-      await expect.poll(async () => (await clicks(standin)).filter((c) => c.clickName === clickName)).toHaveLength(2);
+      await expectSettled(async () => (await clicks(standin)).filter((c) => c.clickName === clickName).length, 2, () => standin.quiet());
       await expect.poll(() => busEvents(page, 'changeParaphraseType')).toEqual(mode ? [mode, mode] : []);
     });
   }
 
   test('an unknown or missing query value opens nothing', async ({ page, standin }) => {
     await recordBus(page);
+    await page.clock.install();
     for (const query of [{ ai: 'rewrite' }, { ai: 'CORRECT' }, {}] as Record<string, string>[]) {
       await open(page, standin, { query });
       await expect.poll(() => busEvents(page, 'showAIByQuery')).toHaveLength(1);
       // The mini bar would act after its 100 ms blur.
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
       expect(await switches(page)).toEqual(on());
       expect(await busEvents(page, 'changeParaphraseType')).toEqual([]);
       await expect(fullBar(page)).toBeVisible();
     }
+    await standin.quiet();
     expect((await clicks(standin)).filter((c) => c.clickName.startsWith('Open'))).toEqual([]);
   });
 });
@@ -260,9 +262,10 @@ test.describe('column panel', () => {
     await expect(tab(page, 'translate')).toHaveClass(/active/);
     expect(await switches(page)).toEqual(on('enableTranslate'));
 
-    const tabChanges = (await clicks(standin)).filter((c) => c.clickName === 'assistantTabChange');
-    expect(tabChanges.map((c) => c.title)).toEqual(['correct', 'translate', 'paraphrase', 'correct', 'translate', 'translate']);
-    expect(tabChanges[0].clickNameText).toBe('切换纠错翻译改写tab');
+    const tabChanges = async () => (await clicks(standin)).filter((c) => c.clickName === 'assistantTabChange');
+    const titles = ['correct', 'translate', 'paraphrase', 'correct', 'translate', 'translate'];
+    await expectSettled(async () => (await tabChanges()).map((c) => c.title), titles, () => standin.quiet());
+    expect((await tabChanges())[0].clickNameText).toBe('切换纠错翻译改写tab');
   });
 
   const PAD_QUERY_CASES = [

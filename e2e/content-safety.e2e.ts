@@ -152,6 +152,7 @@ test.describe('content that is valid JSON but no document', () => {
 
   test('a server document is not opened and never saved over', async ({ page, standin, host }) => {
     await host.use('android');
+    await page.clock.install();
     for (const content of notDocuments) {
       const id = await standin.seedDoc({ name: 'Odd', content });
       await page.goto(standin.url('/writing', { id, platform: host.platformParam }));
@@ -160,7 +161,9 @@ test.describe('content that is valid JSON but no document', () => {
       await editorOf(page).click({ force: true });
       await page.keyboard.type('lost?');
       expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
-      await page.waitForTimeout(2200);
+      // Past the save throttle on the page's clock.
+      await page.clock.runFor(2200);
+      await standin.quiet();
       expect(await standin.requests({ path: /^\/store\/(createkiv|doc)$/ })).toEqual([]);
       expect(await storedContent(standin, id)).toBe(content);
       expect((await standin.stored()).history).toEqual([]);
@@ -170,6 +173,7 @@ test.describe('content that is valid JSON but no document', () => {
 
   test('a local document is not opened and never saved over', async ({ page, standin, host }) => {
     await host.use('android');
+    await page.clock.install();
     for (const content of notDocuments) {
       const localId = host.addLocalDoc({ name: 'Odd', content });
       await page.goto(standin.fileUrl('/writing', { platform: host.platformParam, localId }));
@@ -177,7 +181,8 @@ test.describe('content that is valid JSON but no document', () => {
       await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
       await editorOf(page).click({ force: true });
       await page.keyboard.type('lost?');
-      await page.waitForTimeout(2200);
+      await page.clock.runFor(2200);
+      await host.quiet();
       expect(host.sent().filter((m) => m.name.startsWith('update_kiv_local_doc') || m.name === 'create_kiv_local_doc')).toEqual([]);
       expect(host.localDocs.get(localId)?.content).toBe(content);
       host.requests.length = 0;

@@ -62,14 +62,14 @@ test.describe('continuation panel', () => {
     // The genre is known now: the next switch-on requests at once.
     await commit(page, 'setEnableContinue', true);
     await expect(preview(page)).toHaveCount(1);
-    expect(await predictions(standin)).toHaveLength(2);
+    await expect.poll(() => predictions(standin)).toHaveLength(2);
   });
 
   test('a document ending in empty lines gets the text right after its last character', async ({ page, standin }) => {
     await open(page, standin, 'Hello world.\n\n\n');
     await commit(page, 'setEnableContinue', true);
     await expect(preview(page)).toHaveText('Hello world.');
-    expect((await predictions(standin))[0]).toEqual({ text: 'Hello world.', afterText: '', type: 'common' });
+    await expect.poll(async () => (await predictions(standin))[0]).toEqual({ text: 'Hello world.', afterText: '', type: 'common' });
     await page.locator('.btn-apply').click();
     expect(await editorText(page)).toBe('Hello world. Next, we look at this more closely.\n\n\n\n');
   });
@@ -91,7 +91,7 @@ test.describe('continuation panel', () => {
     await open(page, standin, '');
     await commit(page, 'setEnableContinue', true);
     await expect(preview(page)).toHaveClass(/editor-is-blank/);
-    expect((await predictions(standin))[0]).toEqual({ text: '', afterText: '', type: 'common' });
+    await expect.poll(async () => (await predictions(standin))[0]).toEqual({ text: '', afterText: '', type: 'common' });
     await expect(page.locator('.editor-placeholder')).toBeVisible();
     await screenshot(page, 'continuation-blank');
     await page.locator('.btn-apply').click();

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, type Standin } from './fixtures';
 
 type Theme = 'light' | 'dark';
 type Query = Record<string, string | number | undefined>;
@@ -265,8 +265,8 @@ test.describe('card dialog', () => {
     await dialog(page).locator('.is-exempt').click();
     await expect(dialog(page)).toBeHidden();
     await expect(mark(page, 'recieve')).toHaveCount(0);
-    const words = await standin.requests({ path: '/dict/custom_word', method: 'POST' });
-    expect(words.map((r) => r.body)).toEqual([{ word: 'recieve' }]);
+    const words = async () => (await standin.requests({ path: '/dict/custom_word', method: 'POST' })).map((r) => r.body);
+    await expectSettled(words, [{ word: 'recieve' }], () => standin.quiet());
     expect(await editorText(page)).toBe('I recieve teh letter.');
   });
 
@@ -275,10 +275,12 @@ test.describe('card dialog', () => {
     await openDoc(page, standin, 'I recieve it.');
     await tapMark(page, 'recieve');
     await box(page).locator('.more').click();
+    const refused = page.waitForResponse((r) => r.url().includes('/dict/custom_word'));
     await dialog(page).locator('.is-exempt').click();
     await expect(dialog(page)).toBeHidden();
+    await refused;
     await expect.poll(async () => (await standin.requests({ path: '/dict/custom_word' })).length).toBe(1);
-    await page.waitForTimeout(300);
+    await standin.quiet();
     await expect(mark(page, 'recieve')).toHaveCount(1);
   });
 
@@ -297,7 +299,7 @@ test.describe('card dialog', () => {
     await expect(dialog(page)).toBeHidden();
     await expect(page.locator(MARK)).toHaveCount(0);
     expect(await editorText(page)).toBe('I read tXeh news.');
-    await page.waitForTimeout(300);
+    await standin.quiet();
     expect(await actions(standin)).toEqual([]);
   });
 });
@@ -351,7 +353,7 @@ test.describe('phone error list', () => {
     await expect(items).toHaveCount(0);
     await expect(panel(page).locator('.no-content-hint')).toContainText('校对完毕，没有发现错误');
     await expect.poll(async () => (await actions(standin)).map((a) => a.action).sort()).toEqual(['apply', 'apply', 'dismiss', 'dismiss']);
-    expect((await standin.requests({ path: '/dict/custom_word' })).map((r) => r.body)).toEqual([{ word: 'recieve' }]);
+    await expectSettled(async () => (await standin.requests({ path: '/dict/custom_word' })).map((r) => r.body), [{ word: 'recieve' }], () => standin.quiet());
   });
 
   test('the switch flips checking while typing; closing the panel turns correction off', async ({ page, standin }) => {
@@ -484,8 +486,9 @@ test.describe('column error list', () => {
       await tabs(page).nth(2).click();
       await expect(tabs(page).nth(2)).toHaveClass(/active/);
       await expect(items(page).locator('.correction-row-item__text')).toHaveText([',']);
-      const changes = (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'correctTabChange');
-      expect(changes.map((r) => r.body.details.title)).toContain('3');
+      const changes = async () =>
+        (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'correctTabChange');
+      await expect.poll(async () => (await changes()).map((r) => r.body.details.title)).toContain('3');
     });
   }
 
@@ -540,6 +543,7 @@ test.describe('column error list', () => {
   });
 
   test('correct-now starts one immediate pass per 2000 ms and reports every tap', async ({ page, standin }) => {
+    await page.clock.install();
     await openColumn(page, standin, 'I recieve it.');
     await expect(items(page)).toHaveCount(1);
     const now = row(page).locator('.correction-row-view__now');
@@ -549,18 +553,25 @@ test.describe('column error list', () => {
       const ed = (window as unknown as { ed: { q: { getLength(): number; insertText(i: number, t: string, s: string): void } } }).ed;
       ed.q.insertText(ed.q.getLength() - 1, '\nA teh line', 'silent');
     });
-    const before = (await standin.requests({ path: '/correct', method: 'POST' })).length;
+    await standin.quiet();
+    const corrections = async () => (await standin.requests({ path: '/correct', method: 'POST' })).length;
+    const before = await corrections();
+    // Both taps fall inside the busy time, however slow the machine: the page's clock holds still between them.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await now.click();
     await expect(now).toHaveClass(/busy/);
     await now.click();
-    await expect.poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length).toBe(before + 1);
+    await page.clock.resume();
+    await expect.poll(corrections).toBe(before + 1);
     await expect(mark(page, 'teh')).toHaveCount(1);
     await expect(now).not.toHaveClass(/busy/, { timeout: 4000 });
-    const taps = (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'correctNow');
-    expect(taps.map((r) => r.body.details)).toEqual([
+    const taps = async () =>
+      (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'correctNow').map((r) => r.body.details);
+    await expectSettled(taps, [
       { clickName: 'correctNow', clickNameText: '立即纠错', title: '立即纠错' },
       { clickName: 'correctNow', clickNameText: '立即纠错', title: '立即纠错' },
-    ]);
+    ], () => standin.quiet());
+    expect(await corrections()).toBe(before + 1);
   });
 
   test('the hints: nothing found, and a blank document', async ({ page, standin }) => {

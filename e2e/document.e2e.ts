@@ -2,7 +2,7 @@
 // creates, throttled updates, single flight, conflicts, every failure row, local documents,
 // the host's save requests, reopening and saving as new. Nothing typed may be lost.
 import type { Page } from '@playwright/test';
-import { test, expect, STANDIN, type SimHost, type Standin, alertsOf } from './fixtures';
+import { test, expect, expectSettled, STANDIN, type SimHost, type Standin, alertsOf } from './fixtures';
 
 const ROUTE = '/__document';
 
@@ -70,7 +70,8 @@ test.describe('a server document in a browser', () => {
     expect((await creates(standin)).length).toBe(1);
     expect(create.body).toMatchObject({ name: 'H', content: delta('H'), parent: 12 });
     // Everything typed while the create ran goes with one update after it.
-    await page.waitForTimeout(2500);
+    await expect.poll(async () => (await puts(standin)).length).toBe(1);
+    await standin.quiet();
     const updates = await puts(standin);
     expect(updates.length).toBe(1);
     expect(updates[0].body).toMatchObject({ kiv_id: id, usn: 1, name: 'Hello world', content: delta('Hello world') });
@@ -143,7 +144,7 @@ test.describe('a server document in a browser', () => {
     await typeInEditor(page, '!');
     await expect.poll(async () => (await puts(standin)).length, { timeout: 5000 }).toBe(theirs + 2);
     expect((await puts(standin))[theirs + 1].body).toMatchObject({ usn: 3 });
-    await page.waitForTimeout(300);
+    await standin.quiet();
     expect(alerts).toHaveLength(1);
   });
 
@@ -365,6 +366,7 @@ test.describe('a server document in the app', () => {
     await typeInEditor(page, '?');
     expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
     expect(await storedText(standin, Number(id))).toBe('Hi there!?');
+    await expect.poll(async () => (await standin.requests({ path: '/store/fileHistory', method: 'POST' })).length).toBe(1);
     const [version] = await standin.requests({ path: '/store/fileHistory', method: 'POST' });
     expect(version.body).toEqual({ kiv_id: Number(id), auto_save: false });
   });
@@ -378,7 +380,7 @@ test.describe('a server document in the app', () => {
     const leave = await host.send('leave');
     expect(leave.err).toBe('写入失败');
     expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
-    expect(host.sent('error').map((m) => m.data)).toEqual(['写入失败 保存失败', '写入失败 保存失败']);
+    await expectSettled(() => host.sent('error').map((m) => m.data), ['写入失败 保存失败', '写入失败 保存失败'], () => host.quiet());
     await expect.poll(() => exceptionTitles(standin)).toContain('webview离开前保存失败');
     // The faults are over: the next request saves what is still unsaved.
     expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
@@ -417,6 +419,7 @@ test.describe('a local document in the app', () => {
     await expect.poll(() => host.localDocs.get(localId)?.content, { timeout: 5000 }).toBe(delta('Local'));
     const [create] = host.sent('create_kiv_local_doc');
     expect(create.data).toEqual({ content: delta('L'), name: 'L', previewString: 'L', parentId: 8 });
+    await host.quiet();
     expect(host.sent('create_kiv_local_doc')).toHaveLength(1);
 
     const before = host.sent().length;
@@ -447,6 +450,7 @@ test.describe('a local document in the app', () => {
     expect(host.sent('query_kiv_local_doc')[0].data).toEqual({ localId, kivId: 0 });
     expect((await host.send('get_kiv_id')).data).toBe(String(kivId));
     expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
+    await expect.poll(async () => (await standin.requests({ path: '/store/fileHistory', method: 'POST' })).length).toBe(1);
     const [version] = await standin.requests({ path: '/store/fileHistory', method: 'POST' });
     expect(version.body).toEqual({ kiv_id: kivId, auto_save: false });
   });
@@ -458,8 +462,9 @@ test.describe('a local document in the app', () => {
     await typeInEditor(page, '!');
     expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
     expect(host.localDocs.get(localId)?.content).toBe(delta('Here!'));
-    expect(host.sent('get_kiv_id').length).toBeGreaterThan(0);
+    await expect.poll(() => host.sent('get_kiv_id').length).toBeGreaterThan(0);
     expect((await host.send('leave')).data).toBe(null);
+    await standin.quiet();
     expect(await standin.requests({ path: '/store/fileHistory' })).toHaveLength(0);
   });
 
@@ -470,6 +475,7 @@ test.describe('a local document in the app', () => {
     await expect.poll(() => host.sent('leave').length, { timeout: 4000 }).toBe(1);
     await expect.poll(() => exceptionTitles(standin)).toContain('获取文档失败local document not found');
     expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
+    await host.quiet();
     expect(localMessages(host)).toEqual(['query_kiv_local_doc']);
   });
 
@@ -491,6 +497,7 @@ test.describe('a local document in the app', () => {
     refuse = false;
     await typeInEditor(page, 'b');
     await expect.poll(() => host.localDocs.get('made')?.content, { timeout: 5000 }).toBe(delta('ab'));
+    await host.quiet();
     expect(created).toBe(1);
   });
 

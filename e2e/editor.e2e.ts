@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type SimHost, type Standin } from './fixtures';
+import { test, expect, expectSettled, type SimHost, type Standin } from './fixtures';
 
 type Op = { insert: unknown; attributes?: Record<string, unknown> };
 
@@ -461,8 +461,8 @@ test.describe('images', () => {
       await page.click('.toolbar .ql-image');
       await expect.poll(() => host.sent('choose-image').length).toBe(i + 1);
     }
-    await page.waitForTimeout(100);
-    expect(await page.locator('.ql-editor img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(['https://example.com/host.png']);
+    const pictures = () => page.locator('.ql-editor img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    await expectSettled(pictures, ['https://example.com/host.png'], () => host.quiet());
     expect(host.sent('choose-image')[0].data ?? null).toBeNull();
     expect(await standin.requests({ path: '/store/image' })).toHaveLength(0);
   });
@@ -609,6 +609,7 @@ test.describe('fonts', () => {
     await host.use('mini');
     await openEditor(page, standin, host);
     expect(await page.evaluate(() => (window as any).__editorFonts.getFontNames())).toEqual([]);
+    await host.quiet();
     expect(host.sent('get_font_info_list')).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, STANDIN, type SimHost, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, STANDIN, type SimHost, type Standin } from './fixtures';
 import { docxTextParts } from '../src/writing/export/docxParts';
 
 const EXPORTS = 'export_as_word_base64_str,export_and_send_as_txt,show_kiv_doc_long_pic_share_page';
@@ -130,7 +130,7 @@ test.describe('export popup', () => {
     expect(host.sent('export_as_word_base64_str')).toHaveLength(0);
 
     const parts = await exportedWord(host);
-    expect(host.sent('change_loading').map((m) => m.data)).toEqual(['show', 'hide']);
+    await expectSettled(() => host.sent('change_loading').map((m) => m.data), ['show', 'hide'], () => host.quiet());
     const doc = parts['word/document.xml'];
     const ps = paragraphs(doc);
     expect(ps.map(textOf)).toEqual(['标题', '第一', 'red &lt;w:b/&gt; &amp; &quot;q&quot;link', '', '', '末行', '\n']);
@@ -165,7 +165,7 @@ test.describe('export popup', () => {
     });
     await choose(page, 'Word');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['出错了, 请稍后重试']);
-    expect(host.sent('change_loading').map((m) => m.data)).toEqual(['show', 'hide']);
+    await expectSettled(() => host.sent('change_loading').map((m) => m.data), ['show', 'hide'], () => host.quiet());
     expect(host.sent('export_as_word_base64_str')).toHaveLength(0);
   });
 
@@ -178,7 +178,7 @@ test.describe('export popup', () => {
     }
     await expect.poll(() => host.sent('export_as_word_base64_str').length, { timeout: 10_000 }).toBe(2);
     // Both were running at once: the second began before the first was done.
-    expect(host.sent('change_loading').map((m) => m.data)).toEqual(['show', 'show', 'hide', 'hide']);
+    await expectSettled(() => host.sent('change_loading').map((m) => m.data), ['show', 'show', 'hide', 'hide'], () => host.quiet());
   });
 
   test('exports the text as the page hands it out', async ({ page, standin, host }) => {
@@ -206,6 +206,7 @@ test.describe('export popup', () => {
     await page.evaluate(() => (window as any).$store.commit('setFileId', '12'));
     await choose(page, '图片');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['文章还没有内容或还未保存，请稍后重试']);
+    await host.quiet();
     expect(host.sent('show_kiv_doc_long_pic_share_page')).toHaveLength(0);
   });
 });

@@ -94,6 +94,11 @@ export class SimHost {
     return name ? this.requests.filter((m) => m.name === name) : [...this.requests];
   }
 
+  /** Waits until the page has sent the host nothing new for `quietMs`, so a count is final, not "so far". */
+  quiet(quietMs = QUIET_MS): Promise<void> {
+    return quietFor(() => this.requests.length + this.replies.length + this.miniCalls.length, quietMs, 'the host record');
+  }
+
   private defaults(options: { capabilities?: string; version?: string }): void {
     const set = (name: string, a: Answer) => {
       if (!this.answers.has(name)) this.answers.set(name, a);
@@ -210,6 +215,11 @@ export class Standin {
     );
   }
 
+  /** Waits until this user's request log has grown by nothing for `quietMs`, so a count is final, not "so far". */
+  quiet(quietMs = QUIET_MS): Promise<void> {
+    return quietFor(async () => (await this.requests()).length, quietMs, "the stand-in's request log");
+  }
+
   async fault(path: string, plan: FaultPlan): Promise<void> {
     await post('/__standin/faults', { token: this.token, path, ...plan });
   }
@@ -231,6 +241,36 @@ export class Standin {
     await ctx.clearCookies();
     await ctx.addCookies([{ name: 'STANDIN_NO_SIGNIN', value: '1', url: STANDIN }]);
   }
+}
+
+/** How long nothing may arrive before a record counts as settled. */
+export const QUIET_MS = 600;
+
+/** Resolves once `size` has held still for `quietMs`; fails when it keeps changing for the whole test timeout. */
+async function quietFor(size: () => number | Promise<number>, quietMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  let last = await size();
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() > deadline) throw new Error(`${what} kept changing for 20 s`);
+    await new Promise((r) => setTimeout(r, 50));
+    const now = await size();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+}
+
+/**
+ * Polls `read` until it equals `expected`, waits for `quiet`, then checks once more: "exactly these" rather
+ * than "these so far".
+ */
+export async function expectSettled<T>(read: () => T | Promise<T>, expected: T, quiet: () => Promise<void>): Promise<void> {
+  const value = async (): Promise<unknown> => read();
+  await expect.poll(value).toEqual(expected);
+  await quiet();
+  expect(await value()).toEqual(expected);
 }
 
 function toQuery(query: Record<string, string | number | undefined>): string {

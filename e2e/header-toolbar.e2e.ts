@@ -1,4 +1,4 @@
-import { test, expect, screenshot, type SimHost, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, type SimHost, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Stored content has no closing line break.
@@ -86,11 +86,11 @@ test.describe('header bar save and back', () => {
     await expect.poll(() => toasts(host)).toEqual(['保存成功']);
     await expect(save).not.toHaveClass(/saving/);
     expect((await standin.stored()).docs.find((d) => d.kiv_id === id)?.content).toContain('正文加一句');
-    await page.waitForTimeout(500);
+    await host.quiet();
     expect(toasts(host)).toEqual(['保存成功']);
-    expect((await clicks(standin)).filter((c) => c.clickName === 'saveBtn')).toEqual([
+    await expectSettled(async () => (await clicks(standin)).filter((c) => c.clickName === 'saveBtn'), [
       { clickName: 'saveBtn', clickNameText: '保存按钮', title: '保存按钮' },
-    ]);
+    ], () => standin.quiet());
   });
 
   test('a failing save shows its message and the button works again', async ({ page, standin, host }) => {
@@ -114,6 +114,7 @@ test.describe('header bar save and back', () => {
     await header(page).locator('.btn-save').click();
     await header(page).locator('.btn-back').click();
     await expect.poll(() => toasts(host)).toEqual(['保存失败，请检查网络后重试', '保存失败，请检查网络后重试']);
+    await host.quiet();
     expect(host.sent('leave')).toHaveLength(0);
   });
 
@@ -125,7 +126,7 @@ test.describe('header bar save and back', () => {
     await expect.poll(() => host.sent('leave').map((m) => m.data)).toEqual([String(id)]);
     // Not in local mode: the page still answers the host's own leave.
     expect((await host.send('leave')).err).toBeFalsy();
-    expect(await clicks(standin)).toContainEqual({ clickName: 'goBack', clickNameText: '返回', title: '返回' });
+    await expect.poll(() => clicks(standin)).toContainEqual({ clickName: 'goBack', clickNameText: '返回', title: '返回' });
   });
 
   test('back with a failing save stays on the page', async ({ page, standin, host }) => {
@@ -134,8 +135,10 @@ test.describe('header bar save and back', () => {
     await standin.fault('/store/createkiv', { status: 500, msg: '创建失败', times: 5 });
     await editor(page).click();
     await page.keyboard.type('新文字');
+    const refused = page.waitForResponse((r) => r.url().includes('/store/createkiv'));
     await header(page).locator('.btn-back').click();
-    await page.waitForTimeout(800);
+    await refused;
+    await host.quiet();
     expect(host.sent('leave')).toHaveLength(0);
     await expect(editor(page)).toHaveText('新文字');
   });
@@ -250,7 +253,7 @@ test.describe('column mode', () => {
     // A change from elsewhere counts too.
     await commit(page, 'setOpenColumn', true);
     await expect.poll(orientations).toEqual(['unspecified', 'horizontal', 'unspecified', 'horizontal']);
-    expect((await clicks(standin)).filter((c) => c.clickName === 'showAuxil')).toHaveLength(2);
+    await expectSettled(async () => (await clicks(standin)).filter((c) => c.clickName === 'showAuxil').length, 2, () => standin.quiet());
   });
 
   test('outside column mode there is no toggle and the screen is never turned', async ({ page, standin, host }) => {
@@ -258,7 +261,7 @@ test.describe('column mode', () => {
     await open(page, standin, host);
     await expect(header(page).locator('.btn-assist')).toHaveCount(0);
     await commit(page, 'setOpenColumn', true);
-    await page.waitForTimeout(300);
+    await host.quiet();
     expect(host.sent('change_screen_orientation')).toHaveLength(0);
   });
 });
@@ -479,7 +482,7 @@ test.describe('editor toolbar', () => {
     await rows.nth(1).click();
     await expect(editor(page).locator('.ql-font-NotoSerifSC')).toHaveText('字体文字');
     await expect(rows.nth(1).locator('.font-check')).toBeVisible();
-    await page.waitForTimeout(300);
+    await host.quiet();
     expect(host.sent('download_font')).toHaveLength(0);
 
     await rows.nth(0).click();
@@ -493,7 +496,7 @@ test.describe('editor toolbar', () => {
     // The list now knows the downloaded file: a second choice downloads nothing.
     await rows.nth(1).click();
     await rows.nth(0).click();
-    await page.waitForTimeout(300);
+    await host.quiet();
     expect(host.sent('download_font')).toHaveLength(1);
     // The panel stays open and the caret's font is followed.
     await expect(page.locator('.font-list')).toBeVisible();
@@ -507,7 +510,7 @@ test.describe('editor toolbar', () => {
     await toolbar(page).locator('.btn-font').click();
     await page.locator('.font-list .font-row').first().click();
     await expect(editor(page).locator('.ql-font-DejaVuSans')).toHaveText('字体文字');
-    await page.waitForTimeout(300);
+    await host.quiet();
     expect(host.sent('download_font')).toHaveLength(0);
   });
 });
@@ -541,6 +544,7 @@ test.describe('link button', () => {
     await selectFirstLine(page);
     await link.tap();
     await expect(page.locator('.ql-tooltip[data-mode="link"]')).toBeVisible();
+    await host.quiet();
     expect(toasts(host)).toEqual(['请先选中文字后再插入链接。']);
   });
 });

@@ -63,7 +63,7 @@ test.describe('image to text', () => {
     const chooser = page.waitForEvent('filechooser');
     await emit(page, 'openOcr');
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(300);
+    await standin.quiet();
     await expect(dialogOf(page)).toBeHidden();
     expect(alerts).toEqual([]);
     expect(await standin.requests({ path: '/ocr/read/img_upload' })).toHaveLength(0);
@@ -80,7 +80,7 @@ test.describe('image to text', () => {
     host.answer('image_ocr', { error: 'camera busy' });
     await emit(page, 'openOcr');
     await expect.poll(() => host.sent('image_ocr')).toHaveLength(2);
-    await page.waitForTimeout(300);
+    await host.quiet();
     await expect(dialogOf(page)).toBeHidden();
     expect(host.sent('error')).toHaveLength(0);
 
@@ -159,6 +159,7 @@ test.describe('indent keeper', () => {
 test.describe('mini-program', () => {
   test('keyboard height and full screen set the space below the column; the more button and share adapt', async ({ page, standin, host }) => {
     await host.use('mini');
+    await page.clock.install();
     const id = await standin.seedDoc({ name: 'Shared', content: JSON.stringify({ ops: [{ insert: 'Hi' }] }) });
     await page.goto(`${standin.url('/writing', { id, platform: host.platformParam, token: standin.token })}#fullscreen=1`);
     await ready(page);
@@ -183,15 +184,21 @@ test.describe('mini-program', () => {
     // On iOS the row follows the window while it scrolls within the kept space.
     await page.evaluate((h) => (window as any).vm.config.globalProperties.$router.push({ hash: h, query: Object.fromEntries(new URLSearchParams(location.search)) }), '#KeyboardHeight=300');
     await expect.poll(space).toBe('300px');
-    await page.waitForTimeout(100); // past the scroll to the top that follows a fragment change
+    await page.clock.runFor(100); // past the scroll to the top that follows a fragment change
     await page.evaluate(() => {
       document.body.style.minHeight = '3000px';
       window.scrollTo(0, 120);
     });
     const row = page.locator('.writing-row');
     await expect.poll(() => row.evaluate((el) => [el.style.bottom, el.style.top])).toEqual(['-120px', '120px']);
-    await page.evaluate(() => window.scrollTo(0, 900));
-    await page.waitForTimeout(100);
+    // Past the page's own scroll handler, added before this one.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('scroll', () => resolve(), { once: true });
+          window.scrollTo(0, 900);
+        }),
+    );
     expect(await row.evaluate((el) => el.style.top)).toBe('120px');
   });
 });

@@ -32,6 +32,7 @@ test.describe('preview', () => {
     await expect(editorOf(page)).toHaveText('Read this first.');
     await skeletonHidden(page);
     await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
+    await standin.quiet();
     expect(await standin.requests({ path: '/store/fileHistory' })).toHaveLength(0);
     expect((await standin.requests({ path: '/store/getDelta' }))[0].query.kiv_id).toBe(String(id));
 

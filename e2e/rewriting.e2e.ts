@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, type Standin } from './fixtures';
 
 type Theme = 'light' | 'dark';
 type Mode = 'common' | 'academic' | 'strong';
@@ -165,15 +165,15 @@ test.describe('the phone popup', () => {
     await expect(entries(page).nth(2)).toHaveText('值得注意的是，咱们十分高兴。');
     await expect(popup(page).locator('#curtype-p')).toHaveText('学术改写');
     expect(await page.evaluate(() => localStorage.getItem('paraphrase_type'))).toBe('academic');
+    await expectSettled(async () => (await paragraphRequests(standin)).length, 4, () => standin.quiet());
     const before = (await paragraphRequests(standin)).length;
-    expect(before).toBe(4);
 
     // The chooser takes no second opening within 300 ms of its closing, 400 ms after a choice.
     await page.waitForTimeout(800);
     await popup(page).locator('#curtype-p').click();
     await popup(page).locator('.x-select-option', { hasText: '基础改写' }).click();
     await expect(entries(page).nth(2)).toHaveText('咱们十分高兴。');
-    await page.waitForTimeout(500);
+    await standin.quiet();
     expect(await paragraphRequests(standin)).toHaveLength(before);
   });
 
@@ -297,19 +297,26 @@ test.describe('the column list', () => {
   });
 
   test('rewrites the title 1000 ms after its last change, and a blank title without asking', async ({ page, standin }) => {
+    await page.clock.install();
     await openColumn(page, standin, { name: 'A good title' });
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText('A fine title');
+    await standin.quiet();
     expect(await titleRequests(standin)).toHaveLength(1);
     const title = page.locator('.title-input');
+    // The page's clock holds still while the title is typed, so no pause between keys reaches 1000 ms.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await title.fill('A big');
     await title.pressSequentially(' help', { delay: 100 });
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
+    await standin.quiet();
     expect(await titleRequests(standin)).toHaveLength(1);
+    await page.clock.resume();
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText('A large assist');
     expect(await titleRequests(standin)).toHaveLength(2);
     await title.fill('');
     await expect(column(page).locator('.paraphrase-title-line')).toHaveCount(0);
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
+    await standin.quiet();
     expect(await titleRequests(standin)).toHaveLength(2);
   });
 

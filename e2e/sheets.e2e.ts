@@ -46,6 +46,7 @@ test.describe('operation sheet', () => {
     page.on('dialog', (d) => (alerts.push(d.message()), void d.accept()));
     await sheet(page).locator('.operate-share').click();
     await expect.poll(() => alerts).toEqual(['输入内容或保存成功后才可分享哦。']);
+    await host.quiet();
     expect(host.sent('share')).toHaveLength(0);
     await expect(sheet(page)).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { test, expect, STANDIN } from './fixtures';
+import { test, expect, expectSettled, STANDIN } from './fixtures';
 
 test.describe('start-up under a host', () => {
   for (const platform of ['android', 'ios'] as const) {
@@ -34,7 +34,7 @@ test.describe('start-up under a host', () => {
   test('a host without user_info is not asked; the record comes from the service', async ({ page, host, standin }) => {
     await host.use('android', { capabilities: 'copy,share' });
     await page.goto(standin.url('/writing', { platform: host.platformParam }));
-    await expect.poll(async () => (await standin.requests({ path: '/userInfo' })).length).toBe(2);
+    await expectSettled(async () => (await standin.requests({ path: '/userInfo' })).length, 2, () => standin.quiet());
     expect(host.sent('user_info')).toEqual([]);
     const calls = await standin.requests({ path: '/userInfo' });
     expect(calls.every((c) => c.headers.authorization === standin.token)).toBe(true);
@@ -44,7 +44,7 @@ test.describe('start-up under a host', () => {
     await host.use('android');
     await page.goto(standin.fileUrl('/writing', { platform: host.platformParam }));
     await expect.poll(() => host.sent('native_support_functions').length).toBe(1);
-    await page.waitForTimeout(300);
+    await host.quiet();
     expect(host.sent('update-page-version')).toEqual([]);
   });
 
@@ -59,8 +59,8 @@ test.describe('start-up under a host', () => {
     expect(text).not.toContain('secret-value');
     await expect.poll(() => host.sent('leave').length, { timeout: 4000 }).toBe(1);
     expect(host.sent('leave')[0].time - host.sent('error')[0].time).toBeGreaterThanOrEqual(1900);
-    const exceptions = (await standin.requests({ path: '/analytic' })).filter((r) => r.body.event === 'exception');
-    expect(exceptions.map((r) => r.body.pageNameText)).toContain('获取token失败');
+    const exceptions = async () => (await standin.requests({ path: '/analytic' })).filter((r) => r.body.event === 'exception');
+    await expect.poll(async () => (await exceptions()).map((r) => r.body.pageNameText)).toContain('获取token失败');
   });
 
   test('reload and theme-change requests from the host', async ({ page, host, standin }) => {
@@ -71,7 +71,7 @@ test.describe('start-up under a host', () => {
     expect(reply.err).toBe('');
     await expect(page.locator('body')).toHaveClass(/theme-dark/);
     await expect(page).toHaveURL(/theme=dark/);
-    expect(host.sent('set_status_bar_color').at(-1)?.data).toBe('#222224');
+    await expect.poll(() => host.sent('set_status_bar_color').at(-1)?.data).toBe('#222224');
     const unknown = await host.send('no_such_request');
     expect(unknown.err).toBe('undefined');
     const loads: string[] = [];

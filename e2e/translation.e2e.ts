@@ -54,7 +54,7 @@ test.describe('phone popup', () => {
       await expect(page.locator('#curlang')).toHaveText('翻译 (英 ⇀ 中)');
       // A blank paragraph stays an empty line; a sentence with nothing translated shows its source.
       await expect(paragraphs(page)).toHaveText(['你好世界。好早上！', '', '2024.', '〔原文〕你好世界。']);
-      expect((await asked(standin)).sort(bySource)).toEqual([
+      await expect.poll(async () => (await asked(standin)).sort(bySource)).toEqual([
         { src: '2024.', en: true },
         { src: 'Hello world. Good morning!', en: true },
         { src: 'Source', en: true },
@@ -69,7 +69,7 @@ test.describe('phone popup', () => {
       // Into English a sentence with nothing translated shows nothing.
       await expect(paragraphs(page)).toHaveText(['[untranslated] Hello world.[untranslated] Good morning!', '', '', 'Hello world.']);
       expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('Zh2En');
-      expect((await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
+      await expect.poll(async () => (await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
         { src: '2024.', en: false },
         { src: 'Hello world. Good morning!', en: false },
         { src: 'Source', en: false },
@@ -95,14 +95,14 @@ test.describe('phone popup', () => {
     await expect(item(page)).toHaveCount(0);
     // The service's limit for translators made from now on.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('translate_concurrency_num'))).toBe('3');
-    await page.waitForTimeout(500);
+    await standin.quiet();
     expect(await asked(standin)).toEqual([]);
     await screenshot(page, 'translation-phone-choose');
 
     await page.locator('.translate-view .x-select-option', { hasText: '英 ⇀ 中' }).click();
     await expect(paragraphs(page)).toHaveText(['好早上。']);
     expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('En2Zh');
-    expect((await asked(standin)).sort(bySource)).toEqual([{ src: 'Good morning.', en: true }, { src: 'Source', en: true }]);
+    await expect.poll(async () => (await asked(standin)).sort(bySource)).toEqual([{ src: 'Good morning.', en: true }, { src: 'Source', en: true }]);
   });
 
   test('a tapped paragraph is shown in the editor, cycles its wordings and copies what it shows', async ({ page, standin, context }) => {
@@ -165,7 +165,7 @@ test.describe('phone popup', () => {
     await expect(paragraphs(page)).toHaveText(['']);
     await commit(page, 'setEnableTranslate', false);
     await commit(page, 'setEnableTranslate', true);
-    await page.waitForTimeout(500);
+    await standin.quiet();
     expect(await asked(standin)).toHaveLength(1);
     expect(alerts).toEqual([]);
 
@@ -226,7 +226,7 @@ test.describe('column tab', () => {
       await expect(paragraphs(page)).toHaveText(['[untranslated] Good morning.', 'Today weather is fine.']);
       await expect(item(page).locator('.translate-row-item__title')).toHaveText('Hello');
       expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('Zh2En');
-      expect((await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
+      await expect.poll(async () => (await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
         { src: 'Good morning.', en: false },
         { src: '今天天气很好。', en: false },
         { src: '你好', en: false },
@@ -251,15 +251,23 @@ test.describe('column tab', () => {
   });
 
   test('translates the title 1000 ms after its last change; a blank title clears it without asking', async ({ page, standin }) => {
+    await page.clock.install();
     await openColumn(page, standin, text('Hello.'), { name: '' });
     await expect(paragraphs(page)).toHaveText(['你好。']);
+    // The page's clock holds still while the title is typed, so no pause between keys reaches 1000 ms.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator('.title-input').pressSequentially('Good day', { delay: 50 });
+    await page.clock.runFor(999);
+    await standin.quiet();
+    expect((await asked(standin)).filter((b) => b.src !== 'Hello.')).toEqual([]);
+    await page.clock.resume();
     await expect(item(page).locator('.translate-row-item__title')).toHaveText('好天');
     const titles = (await asked(standin)).filter((b) => b.src !== 'Hello.');
     expect(titles).toEqual([{ src: 'Good day', en: true }]);
     await page.locator('.title-input').fill('');
     await expect(item(page).locator('.translate-row-item__title')).toHaveCount(0);
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
+    await standin.quiet();
     expect((await asked(standin)).length).toBe(2);
   });
 

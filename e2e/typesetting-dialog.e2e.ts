@@ -85,6 +85,7 @@ test('the dialog shows its choices; a change stores all six; cancel keeps them',
   await expect(dialog(page)).toBeHidden();
   expect(await storeState(page, 'showDialogTypeSetting')).toBe(false);
   expect(await stored(page)).toEqual(['1', 'add', 'ignore', '0', '0', '1']);
+  await standin.quiet();
   expect(await standin.requests({ path: /^\/typeset\// })).toEqual([]);
   expect(await ops(page)).toEqual([{ insert: '一段文字' }]);
 });
@@ -137,6 +138,7 @@ test('the toolbar icon runs the stored choices without the dialog; blank lines g
   expect(await ops(page)).toEqual([{ insert: '第一段没有写完。\n第二段。' }]);
   const [merge] = await standin.requests({ path: '/typeset/para_merge' });
   expect(merge.body).toEqual({ text_list: ['第一段没有', '写完。', '第二段。'] });
+  await standin.quiet();
   expect(await standin.requests({ path: /\/typeset\/(punctuate|capitalized)/ })).toEqual([]);
 });
 
@@ -160,6 +162,7 @@ test('a document of spaces asks for neither capitals nor punctuation', async ({ 
   await editor(page).click();
   await toolbar(page).locator('.btn-typesetting').click();
   await expect(toast(page)).toHaveText('排版已完成！');
+  await standin.quiet();
   expect(await standin.requests({ path: /^\/typeset\// })).toEqual([]);
 });
 
@@ -169,6 +172,7 @@ test('stop during a slow request hides the mask at once, makes no edit and shows
   const content = [{ insert: '你好,世界\n再见,朋友' }];
   await open(page, standin, content);
   await editor(page).click();
+  const slow = page.waitForResponse((r) => r.url().includes('/typeset/punctuate'));
   await toolbar(page).locator('.btn-typesetting').click();
   await expect(mask(page).locator('.typesetting-applying')).toHaveText('智能排版进行中... 这可能需要一些时间，请耐心等待！');
   await expect.poll(async () => (await standin.requests({ path: '/typeset/punctuate' })).length).toBe(1);
@@ -179,7 +183,9 @@ test('stop during a slow request hides the mask at once, makes no edit and shows
   await mask(page).locator('.typesetting-stop').click();
   await expect(mask(page)).toBeHidden();
   expect(await storeState(page, 'typesettingApplying')).toBe(false);
-  await page.waitForTimeout(2200);
+  // The slow answer comes back after the stop and changes nothing.
+  await slow;
+  await standin.quiet();
   await expect(toast(page)).toHaveCount(0);
   expect(await ops(page)).toEqual([{ insert: '你好,世界\n再见,朋友' }]);
 });

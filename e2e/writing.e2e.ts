@@ -35,13 +35,14 @@ test.describe('writing page', () => {
     await expect(page.locator('.title-input')).toHaveValue('我的文章');
     await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('第一段文字');
     // Opening marks nothing dirty: no save goes out.
-    await page.waitForTimeout(300);
+    await standin.quiet();
     expect(await standin.requests({ path: '/store/doc', method: 'PUT' })).toHaveLength(0);
 
     await page.locator('#editorRootEl .ql-editor').click();
     await page.keyboard.press('End');
     await page.keyboard.type('，续写');
     await expect.poll(async () => (await storedDoc(standin, id))?.content, { timeout: 6000 }).toContain('第一段文字，续写');
+    await standin.quiet();
     const puts = await standin.requests({ path: '/store/doc', method: 'PUT' });
     expect(puts).toHaveLength(1);
     expect(puts[0].body).toMatchObject({ kiv_id: id, name: '我的文章', usn: 1 });
@@ -56,7 +57,11 @@ test.describe('writing page', () => {
     await page.locator('#editorRootEl .ql-editor').click();
     await page.keyboard.press('End');
     await page.keyboard.type(' More text.');
-    await expect.poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length).toBeGreaterThanOrEqual(3);
+    // Every line is checked, each in its own request; under load these can take a while.
+    await expect
+      .poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(3);
+    await standin.quiet();
     for (const path of ['/store/getDelta', '/correct_configs', '/correct/concurrency_num/v2']) {
       expect(await standin.requests({ path }), path).toHaveLength(1);
     }
@@ -72,6 +77,7 @@ test.describe('writing page', () => {
     await expect(page.locator('.editor-placeholder')).toHaveCount(0);
     const id = Number(new URL(page.url()).searchParams.get('id'));
     await expect.poll(async () => (await storedDoc(standin, id))?.content, { timeout: 6000 }).toContain('Hello world');
+    await standin.quiet();
     expect(await standin.requests({ path: '/store/createkiv' })).toHaveLength(1);
     // Reload finds the text.
     await page.reload();

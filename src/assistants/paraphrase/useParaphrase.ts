@@ -32,11 +32,15 @@ export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) 
   const titleParaphrasing = ref(false);
   // Only the answer to the latest request is taken; an older one arriving late changes nothing.
   let latest = 0;
+  // Title and mode of the latest request while it runs and once answered: the debounce skips a repeat.
+  let askedFor: string | null = null;
+  const key = () => `${curType.value}\n${store.state.title ?? ''}`;
 
   async function onParaphraseTitle(): Promise<void> {
     const title = store.state.title ?? '';
     if (title.trim() === '') {
       latest++;
+      askedFor = null;
       paraphraseTitle.value = '';
       titleParaphrasing.value = false;
       return;
@@ -45,6 +49,7 @@ export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) 
     const request = paraphraseApi().paraphrase(title, curType.value, true);
     if (!request) return;
     const mine = ++latest;
+    askedFor = key();
     titleParaphrasing.value = true;
     try {
       const rewritten = (await request).data?.paraphrased_paragraph;
@@ -52,13 +57,16 @@ export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) 
       if (typeof rewritten !== 'string') paraphraseTitle.value = '';
       else paraphraseTitle.value = rewritten.trim() === '' ? title : rewritten;
     } catch (err) {
+      if (mine === latest) askedFor = null;
       track(TrackEvent.Exception, err, '改写标题');
     } finally {
       if (mine === latest) titleParaphrasing.value = false;
     }
   }
 
-  const debounceParaphraseTitle = debounce(() => void onParaphraseTitle(), TITLE_DELAY_MS);
+  const debounceParaphraseTitle = debounce(() => {
+    if (askedFor !== key()) void onParaphraseTitle();
+  }, TITLE_DELAY_MS);
   return { paraphraseTitle, onParaphraseTitle, debounceParaphraseTitle, titleParaphrasing };
 }
 
