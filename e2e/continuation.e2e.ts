@@ -1,14 +1,9 @@
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, commit, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
-// Stored content has no closing line break.
-const doc = (text: string) => JSON.stringify({ ops: [{ insert: text }] });
-const editor = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const panel = (page: Page) => page.locator('.writing-continue .x-popup-panel__sheet');
 const preview = (page: Page) => page.locator('#editorArea .generating-para');
-const commit = (page: Page, name: string, value: unknown) =>
-  page.evaluate(([n, v]) => (window as any).$store.commit(n, v), [name, value] as const);
-const editorText = (page: Page) => page.evaluate(() => (window as any).ed.getText() as string);
+const editorText = (page: Page) => page.evaluate(() => window.ed.getText() as string);
 /** The preview as drawn: the text the line's ::after shows. */
 const drawnPreview = (page: Page) =>
   preview(page).evaluate((el) => JSON.parse(getComputedStyle(el, '::after').content) as string);
@@ -19,7 +14,7 @@ async function open(page: Page, standin: Standin, content: string, query: Record
   const id = await standin.seedDoc({ name: '续写', content: doc(content) });
   await page.goto(standin.url('/writing', { id, ...query }));
   await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(editor(page)).toBeVisible();
+  await expect(editorOf(page)).toBeVisible();
   return id;
 }
 
@@ -83,8 +78,8 @@ test.describe('continuation panel', () => {
     expect(await drawnPreview(page)).toBe(hostile);
     await page.locator('.btn-apply').click();
     expect(await editorText(page)).toBe(`Hi.${hostile}\n`);
-    await expect(editor(page).locator('img')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+    await expect(editorOf(page).locator('img')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__hit)).toBeUndefined();
   });
 
   test('a blank document sends empty text and draws the preview over the placeholder', async ({ page, standin }) => {
@@ -125,7 +120,7 @@ test.describe('continuation panel', () => {
       await expect(page.locator('.van-toast--top')).toHaveText(tip);
       await expect(panel(page)).toBeHidden();
       await expect(page.locator('#editorArea .generating-para, #editorArea .generating-para-loading')).toHaveCount(0);
-      expect(await page.evaluate(() => (window as any).$store.state.isGenerating)).toBe(false);
+      expect(await page.evaluate(() => window.$store.state.isGenerating)).toBe(false);
     });
   }
 });

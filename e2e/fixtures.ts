@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STANDIN_ORIGIN } from './port';
+import type { State } from '@/app/store/types';
 
 export const STANDIN = STANDIN_ORIGIN;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,7 +87,7 @@ export class SimHost {
 
   /** Sends a host request to the page and resolves with the page's reply. */
   send(name: string, data?: unknown): Promise<PageReply> {
-    return this.page.evaluate(([n, d]) => (window as any).__hostSend(n, d), [name, data] as const);
+    return this.page.evaluate(([n, d]) => window.__hostSend(n, d), [name, data] as const);
   }
 
   /** Page requests received, optionally of one name. */
@@ -301,6 +302,100 @@ export const test = base.extend<{ standin: Standin; host: SimHost }>({
     await use(new SimHost(page, standin.token));
   },
 });
+
+export type Theme = 'light' | 'dark';
+export type Query = Record<string, string | number | undefined>;
+
+/** Stored content of one plain text; stored documents have no closing line break. */
+export const doc = (text: string) => docOf([{ insert: text }]);
+/** Stored content of these ops. */
+export const docOf = (ops: readonly unknown[]) => JSON.stringify({ ops });
+
+/** The plain text of stored content. */
+export function plainText(content: string | undefined): string {
+  if (!content) return '';
+  const { ops } = JSON.parse(content) as { ops: { insert?: unknown }[] };
+  return ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
+}
+
+/** A document as the service stores it for the test's user. */
+export async function storedDoc(standin: Standin, id: number): Promise<{ name: string; content: string; usn: number } | undefined> {
+  return (await standin.stored()).docs.find((d) => d.kiv_id === id);
+}
+
+/** The editor of the page, by default the writing page's. */
+export const editorOf = (page: Page, root = '#editorRootEl') => page.locator(`${root} .ql-editor`);
+
+export const commit = (page: Page, name: string, value?: unknown) =>
+  page.evaluate(([n, v]) => window.$store.commit(n, v), [name, value] as const);
+
+export const storeState = <K extends keyof State>(page: Page, key: K) =>
+  page.evaluate((k) => window.$store.state[k], key) as Promise<State[K]>;
+
+export interface Click {
+  clickName: string;
+  clickNameText: string;
+  title: string;
+}
+
+/** Click events the page tracked, in order. */
+export async function clicks(standin: Standin): Promise<Click[]> {
+  return (await standin.requests({ path: '/analytic' }))
+    .filter((r) => r.body?.event === 'click' && r.body.details?.clickName)
+    .map((r) => r.body.details as Click);
+}
+
+/** Texts the page showed as toasts under the app (the host's `error` message). */
+export const toasts = (host: SimHost) => host.sent('error').map((m) => m.data);
+
+export const skeletonHidden = (page: Page) => expect(page.locator('#page-loading')).toHaveClass(/hidden/);
+
+/** Waits for the writing page: the skeleton gone, the editor shown. */
+export async function ready(page: Page): Promise<void> {
+  await skeletonHidden(page);
+  await expect(editorOf(page)).toBeVisible();
+}
+
+/** Opens the writing page, under `host` when given, and waits for it. */
+export async function openWriting(page: Page, standin: Standin, host: SimHost | null = null, query: Query = {}): Promise<void> {
+  await page.goto(standin.url('/writing', { ...query, platform: host?.platformParam }));
+  await ready(page);
+}
+
+export interface OpenDoc {
+  name?: string;
+  route?: string;
+  query?: Query;
+  host?: SimHost | null;
+  /** Sets the body's dark class as the page's theme switch does; the query carries it too. */
+  theme?: Theme;
+  /** Local storage written before the page's first script. */
+  storage?: Record<string, string>;
+}
+
+/** Seeds a document and opens a page on it; resolves with its id once the address is loaded. */
+export async function openDoc(page: Page, standin: Standin, content: string, options: OpenDoc = {}): Promise<number> {
+  const { name = 'Doc', route = '/writing', query = {}, host = null, theme, storage = {} } = options;
+  for (const entry of Object.entries(storage)) await page.addInitScript(([k, v]) => localStorage.setItem(k, v), entry);
+  const id = await standin.seedDoc({ name, content });
+  const themed = theme === 'dark' ? 'dark' : undefined;
+  await page.goto(standin.url(route, { id, theme: themed, ...query, platform: host?.platformParam }));
+  if (theme) await page.evaluate((dark) => document.body.classList.toggle('theme-dark', dark), theme === 'dark');
+  return id;
+}
+
+/** Pastes as the system does: a paste event on the editor with these clipboard texts. */
+export async function paste(page: Page, html: string, text = ''): Promise<void> {
+  await page.evaluate(
+    ([h, t]) => {
+      const data = new DataTransfer();
+      if (h) data.setData('text/html', h);
+      data.setData('text/plain', t);
+      window.ed.q.root.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    },
+    [html, text] as const,
+  );
+}
 
 /** Accepts every dialog the page opens and keeps its text, in order. */
 export function alertsOf(page: Page): string[] {

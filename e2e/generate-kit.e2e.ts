@@ -256,7 +256,7 @@ test.describe('generation kit', () => {
 
     // Both ways of copying refuse.
     await page.evaluate(() => {
-      const w = window as unknown as { __copyTries: number };
+      const w = window;
       w.__copyTries = 0;
       navigator.clipboard.writeText = () => {
         w.__copyTries++;
@@ -265,7 +265,7 @@ test.describe('generation kit', () => {
       document.execCommand = () => false;
     });
     await page.locator('.output-content__copy').first().click();
-    await page.waitForFunction(() => (window as unknown as { __copyTries: number }).__copyTries === 1);
+    await page.waitForFunction(() => window.__copyTries === 1);
     await page.waitForTimeout(300);
     await expect(page.locator('.van-toast')).toBeHidden();
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectSettled, screenshot, STANDIN, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, STANDIN, clicks, type Standin } from './fixtures';
 
 const HISTORY = '/generate/history';
 const PATHS = {
@@ -53,10 +53,6 @@ const ui = (page: Page) => ({
   countText: page.locator('.select-output .s-select__text'),
   toast: page.locator('.van-toast'),
 });
-
-async function clicks(standin: Standin): Promise<unknown[]> {
-  return (await standin.requests({ path: '/analytic' })).map((r) => r.body.details).filter((d) => d?.clickName);
-}
 
 test.describe('social-post title page', () => {
   test('sends description, count and tone from stored settings, lists the titles and their history', async ({ page, standin }) => {

@@ -1,17 +1,11 @@
 // The writing page's small pieces: image to text in a browser and in the app, pasted inline
 // images swapped for uploaded ones, the tab kept on Enter, and the mini-program adaptations.
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, alertsOf } from './fixtures';
+import { test, expect, screenshot, alertsOf, editorOf, ready } from './fixtures';
 
-const editorOf = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const dialogOf = (page: Page) => page.locator('.ocr-dialog .x-popup-model__sheet');
 const emit = (page: Page, event: string) =>
-  page.evaluate((e) => (window as any).vm.config.globalProperties.$eventBus.emit(e), event);
-
-async function ready(page: Page) {
-  await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(editorOf(page)).toBeVisible();
-}
+  page.evaluate((e) => window.vm.config.globalProperties.$eventBus.emit(e), event);
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -135,7 +129,7 @@ test.describe('indent keeper', () => {
       await page.keyboard.press('End');
       await page.keyboard.press('Enter');
       await page.keyboard.type('x');
-      const second = await page.evaluate(() => (window as any).ed.getText().split('\n')[1]);
+      const second = await page.evaluate(() => window.ed.getText().split('\n')[1]);
       expect(second).toBe(kept ? '\tx' : 'x');
     });
   }
@@ -145,14 +139,14 @@ test.describe('indent keeper', () => {
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.$store.commit('setTypesettingApplying', true);
       w.ed.insertText(4, '\n', 'user');
       w.$store.commit('setTypesettingApplying', false);
       w.ed.insertText(w.ed.getLength() - 1, 'a\nb', 'user');
     });
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as any).ed.getText())).toBe('\tOne\na\nb\n');
+    expect(await page.evaluate(() => window.ed.getText())).toBe('\tOne\na\nb\n');
   });
 });
 
@@ -177,12 +171,12 @@ test.describe('mini-program', () => {
       ['KeyboardHeight=0&fullscreen=1', '37px'],
       ['x=1', '0px'],
     ] as const) {
-      await page.evaluate((h) => (window as any).vm.config.globalProperties.$router.push({ hash: `#${h}`, query: Object.fromEntries(new URLSearchParams(location.search)) }), hash);
+      await page.evaluate((h) => window.vm.config.globalProperties.$router.push({ hash: `#${h}`, query: Object.fromEntries(new URLSearchParams(location.search)) }), hash);
       await expect.poll(space).toBe(px);
     }
 
     // On iOS the row follows the window while it scrolls within the kept space.
-    await page.evaluate((h) => (window as any).vm.config.globalProperties.$router.push({ hash: h, query: Object.fromEntries(new URLSearchParams(location.search)) }), '#KeyboardHeight=300');
+    await page.evaluate((h) => window.vm.config.globalProperties.$router.push({ hash: h, query: Object.fromEntries(new URLSearchParams(location.search)) }), '#KeyboardHeight=300');
     await expect.poll(space).toBe('300px');
     await page.clock.runFor(100); // past the scroll to the top that follows a fragment change
     await page.evaluate(() => {

@@ -38,7 +38,7 @@ async function select(page: Page, index: number, length = 0): Promise<void> {
   );
 }
 
-async function paste(page: Page, text: string): Promise<void> {
+async function pasteText(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => {
     const data = new DataTransfer();
     data.setData('text/plain', t);
@@ -94,7 +94,7 @@ test('the view is handed only what typing, deleting and pasting changed in the r
 
   // Pasting a new line and a copy of a finished one hands over only the new line.
   await select(page, secondEnd);
-  await paste(page, '\nPasted line.\nFirst paragraph.');
+  await pasteText(page, '\nPasted line.\nFirst paragraph.');
   await page.clock.runFor(2000);
   await expect.poll(() => handedAfter(100)).toHaveLength(7);
   expect((await handedAfter(2600)).slice(6)).toEqual(['Pasted line.']);

@@ -22,7 +22,7 @@ test.describe('start-up under a host', () => {
       await expect.poll(() => host.sent('update-page-version').map((m) => m.data)).toEqual(['2.6.6']);
       const state = () =>
         page.evaluate(() => {
-          const s = (window as any).$store.state;
+          const s = window.$store.state;
           return { token: s.token, version: s.deviceVersion, nickname: s.curUser?.nickname, usage: s.curUser?.usageStore };
         });
       await expect
@@ -111,13 +111,13 @@ test.describe('start-up in a browser', () => {
     await context.addCookies([{ name: 'TOKEN', value: padded, url: STANDIN }]);
     await page.addInitScript(() => localStorage.setItem('token', 'from-storage'));
     await page.goto(standin.url('/writing'));
-    await expect.poll(() => page.evaluate(() => (window as any).$store.state.token)).toBe(padded);
+    await expect.poll(() => page.evaluate(() => window.$store.state.token)).toBe(padded);
   });
 
   test('every navigation sends a page view, and start-up one more', async ({ page, standin }) => {
     await page.goto(standin.url('/writing'));
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-    await page.evaluate(() => (window as any).vm.config.globalProperties.$router.push('/summary'));
+    await page.evaluate(() => window.vm.config.globalProperties.$router.push('/summary'));
     await expect(page).toHaveURL(/\/summary$/);
     await expect.poll(async () => (await standin.requests({ path: '/analytic' })).filter((r) => r.body.event === 'pv').length).toBe(3);
   });
@@ -134,7 +134,7 @@ for (const [name, query, expected] of bootCases) {
       dark: document.body.classList.contains('theme-dark'),
       bg: document.body.style.background ? getComputedStyle(document.body).backgroundColor : '',
       image: getComputedStyle(document.body).backgroundImage,
-      hmt: Array.isArray((window as any)._hmt),
+      hmt: Array.isArray(window._hmt),
     }));
     expect({ dark: seen.dark, bg: seen.bg }).toEqual(expected);
     expect(seen.image).toBe('none');
@@ -157,7 +157,7 @@ test.describe('confirm dialog', () => {
   test('defaults, button switches and the promise of the choice', async ({ page, standin }) => {
     await page.goto(standin.url('/writing'));
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-    const first = page.evaluate(() => (window as any).$showDialog({}));
+    const first = page.evaluate(() => window.$showDialog({}));
     const box = page.locator('.x-dialog-box');
     await expect(box.locator('.x-dialog-title')).toHaveText('title');
     await expect(box.locator('.x-dialog-content')).toHaveText('content');
@@ -166,14 +166,14 @@ test.describe('confirm dialog', () => {
     expect(await first).toBe(true);
     await expect(page.locator('.x-dialog')).not.toHaveClass(/show/);
 
-    const second = page.evaluate(() => (window as any).$showDialog({ isShowCancelBtn: 0, title: '说明' }));
+    const second = page.evaluate(() => window.$showDialog({ isShowCancelBtn: 0, title: '说明' }));
     await expect(box.locator('.x-dialog-title')).toHaveText('说明');
     await expect(box.locator('.x-dialog-cancel')).toHaveCount(0);
     await expect(box.locator('.x-dialog-ok')).toHaveText('我知道了');
     await box.locator('.x-dialog-ok').click();
     expect(await second).toBe(true);
 
-    const third = page.evaluate(() => (window as any).$showDialog({}));
+    const third = page.evaluate(() => window.$showDialog({}));
     await box.locator('.x-dialog-cancel').click();
     expect(await third).toBe(false);
   });

@@ -20,6 +20,7 @@ async function addEditor(page: Page) {
     root.textContent = 'editor';
     root.style.cssText = 'position:fixed;top:0;left:0;right:0;height:40px;z-index:1';
     document.body.append(root);
+    // A stand-in for the editor: the panels only give it the focus back.
     (window as unknown as { ed: { focus(): void } }).ed = { focus: () => root.focus() };
   });
 }
