@@ -92,7 +92,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [vue(), preloadWritingPage(), kitIconFontApart()],
   resolve: {
     alias: [
-      ...(mode === 'e2e' ? [{ find: /^@\/app\/testRoutes$/, replacement: testRoutes }] : []),
+      ...(mode === 'e2e' ? [{ find: /^@\/entry\/testRoutes$/, replacement: testRoutes }] : []),
       { find: '@', replacement: src },
       // The editor kit's change format carries its own copies of two functions the kit itself
       // takes from lodash-es: one copy of each is enough.

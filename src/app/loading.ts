@@ -1,20 +1,18 @@
+// The loading skeleton: each page hides it once its content is ready. What may wait until a page
+// shows is the entry's to say (src/entry/loading.ts); it hands that over here.
 import type { InjectionKey } from 'vue';
 
-let afterShownStarted = false;
+const shownHooks: (() => void)[] = [];
 
-/** What every page fetches once its content is on screen: the controls kit's icon font. */
-function loadAfterShown(): void {
-  if (afterShownStarted) return;
-  afterShownStarted = true;
-  const load = () => void import('@/ui/iconFont').catch(() => (afterShownStarted = false));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-  else setTimeout(load, 200);
+/** Runs `hook` each time a page has hidden the skeleton. */
+export function whenPageShown(hook: () => void): void {
+  shownHooks.push(hook);
 }
 
 /** Hides the loading skeleton; each page calls it once its content is ready. */
 export function hideLoading(): void {
   document.getElementById('page-loading')?.classList.add('hidden');
-  loadAfterShown();
+  for (const hook of shownHooks) hook();
 }
 
 export const hideLoadingKey: InjectionKey<() => void> = Symbol('hideLoading');

@@ -1,59 +1,12 @@
-import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw } from 'vue-router';
-import { testRoutes } from '@/app/testRoutes';
+// The app's router: its history and its page-view tracking. The entry adds the route table
+// (src/entry/routes.ts), so any room can navigate without reaching up to the pages.
+import { createRouter, createWebHashHistory, createWebHistory } from 'vue-router';
 import { track, TrackEvent } from './track';
-
-// Pages are loaded on first use, one chunk per group.
-const writing = () => import('@/writing/WritingPage.vue');
-const preview = () => import('@/writing/readonly/PreviewPage.vue');
-const exportImg = () => import('@/writing/readonly/ExportImagePage.vue');
-const notFound = () => import('@/writing/readonly/NotFoundPage.vue');
-const aigc = () => import('@/generate/AigcPage.vue');
-const generationPage = () => import('./PlaceholderPage.vue');
-const generationPages: Record<string, () => Promise<unknown>> = {
-  polish: () => import('@/generate/pages/stylePolish/StylePolishView.vue'),
-  reduceRepetition: () => import('@/generate/pages/reduceRepetition/ReduceRepetitionView.vue'),
-  extendParagraph: () => import('@/generate/pages/extendParagraph/ExtendParagraphView.vue'),
-  summary: () => import('@/generate/pages/summary/SummaryView.vue'),
-  article: () => import('@/generate/article/ArticleView.vue'),
-  redbookTitle: () => import('@/generate/pages/redbookTitle/RedbookTitleView.vue'),
-  redbookContent: () => import('@/generate/pages/redbookContent/RedbookContentView.vue'),
-};
-
-const writingPaths = ['writing', 'miniWriting', 'proofread', 'rewrite', 'translate', 'generate'];
-const generationPaths = ['polish', 'reduceRepetition', 'extendParagraph', 'summary', 'article', 'redbookTitle', 'redbookContent'];
-
-export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'home', component: writing },
-  ...writingPaths.map((p) => ({ path: `/${p}`, name: p, component: writing })),
-  { path: '/preview', name: 'preview', component: preview },
-  { path: '/exportImg', name: 'exportImg', component: exportImg },
-  { path: '/aigc', name: 'aigc', component: aigc },
-  ...generationPaths.map((p) => ({ path: `/${p}`, name: p, component: generationPages[p] ?? generationPage })),
-  ...testRoutes,
-  { path: '/:pathMatch(.*)*', name: 'notFound', component: notFound },
-];
 
 // Pages opened from a file: address cannot use path history.
 export const router = createRouter({
   history: location.protocol === 'file:' ? createWebHashHistory() : createWebHistory(),
-  routes,
+  routes: [],
 });
 
 router.afterEach(() => track(TrackEvent.PV, {}));
-
-/** The route path of this page address (in the hash under a file: address). */
-export function currentPath(): string {
-  return location.protocol === 'file:' ? location.hash.slice(1).split('?')[0] || '/' : location.pathname;
-}
-
-/** True when `path` shows the writing page, which opens a document. */
-export function opensDocument(path: string): boolean {
-  return router.resolve(path).matched[0]?.components?.default === writing;
-}
-
-/** Starts loading the page of `path` now, before the app mounts and the router asks for it. */
-export function preloadPage(path: string): void {
-  const component = router.resolve(path).matched[0]?.components?.default;
-  if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined);
-}
-

@@ -104,6 +104,24 @@ describe('timing', () => {
     expect(fn.mock.calls).toEqual([[true], ['next burst']]);
   });
 
+  it.each([
+    ['after the quiet wait', { immediate: false }],
+    ['with immediate, ending the burst', { immediate: true }],
+  ])('debounce cancel drops the run still waiting, %s, and the next call starts afresh', (_name, options) => {
+    const fn = vi.fn();
+    const pass = debounce(fn, 200, options);
+    pass(1);
+    pass(2);
+    pass.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(fn.mock.calls).toEqual(options.immediate ? [[1]] : []);
+    pass(3);
+    if (!options.immediate) vi.advanceTimersByTime(200);
+    expect(fn.mock.calls.at(-1)).toEqual([3]);
+    pass.cancel();
+    pass.cancel();
+  });
+
   it('sleep resolves after the given time and not before', async () => {
     const done = vi.fn();
     void sleep(300).then(done);

@@ -281,6 +281,12 @@ export interface DebounceOptions {
   immediate?: boolean;
 }
 
+/** A debounced function, with `cancel` to drop the run still waiting (its owner is gone). */
+export interface Debounced<T, A extends unknown[]> {
+  (this: T, ...args: A): void;
+  cancel(): void;
+}
+
 /**
  * Runs `fn` once a burst of calls has been quiet for `wait` ms, with the last call's receiver
  * and arguments; with `immediate`, runs on the first call of the burst and not again in it.
@@ -289,9 +295,9 @@ export function debounce<T, A extends unknown[]>(
   fn: (this: T, ...args: A) => unknown,
   wait: number,
   options: DebounceOptions = {},
-): (this: T, ...args: A) => void {
+): Debounced<T, A> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  return function (this: T, ...args: A): void {
+  const debounced = function (this: T, ...args: A): void {
     const self = this;
     const burstStart = timer === undefined;
     if (timer !== undefined) clearTimeout(timer);
@@ -306,7 +312,12 @@ export function debounce<T, A extends unknown[]>(
       timer = undefined;
       fn.apply(self, args);
     }, wait);
+  } as Debounced<T, A>;
+  debounced.cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
   };
+  return debounced;
 }
 
 /** Resolves after `ms` milliseconds. */

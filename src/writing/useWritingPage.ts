@@ -11,7 +11,7 @@ import { logger } from '@/app/logger';
 import { useMiniProgramAdapter } from '@/app/miniProgramAdapter';
 import { isInApp, isWxMiniProgram } from '@/app/platform';
 import type { State } from '@/app/store';
-import { debounce } from '@/app/utils';
+import { useDebounceFn } from '@/app/useDebounceFn';
 import { getFontNames } from './hostFonts';
 import { IndentKeeper } from '@/editor/indentKeeper';
 import { WritingEditor, type SelectErrorPayload } from '@/editor/writingEditor';
@@ -135,7 +135,7 @@ export function useWritingPage(refs: WritingPageRefs) {
     eventBus.emit('onCanRedo', editor.canRedo());
   }
 
-  const loseFocus = debounce(() => (refs.isEditorFocus.value = false), 200, { immediate: true });
+  const loseFocus = useDebounceFn(() => (refs.isEditorFocus.value = false), 200, { immediate: true });
 
   function onSelectionChange(range: Range | null): void {
     if (!editor) return;
@@ -330,6 +330,10 @@ export function useWritingPage(refs: WritingPageRefs) {
   let unmounted = false;
   onBeforeUnmount(() => {
     unmounted = true;
+    // Nothing of the page's may fire after it is gone.
+    if (idlePushTimer) clearTimeout(idlePushTimer);
+    idlePushTimer = 0;
+    pipeline?.sensRequestDebounce.cancel();
     offNativeMessage('get_editor_content');
     indentKeeper?.destory();
   });

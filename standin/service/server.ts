@@ -8,14 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, wipeUser, type Db } from './db.ts';
 import { apiRoutes } from './routes/index.ts';
+import { failure, findUser, tokenOf, type StandinUser } from './reply.ts';
 import { flag, integer, object, takesBody, takesQuery, text } from './schemas.ts';
-
-export interface StandinUser {
-  id: number;
-  token: string;
-  username: string;
-  nickname: string;
-}
 
 export interface RecordedRequest {
   time: number;
@@ -97,22 +91,6 @@ export interface ServerOptions {
    * CORS for the null origin of pages opened from file: addresses.
    */
   testing?: boolean;
-}
-
-export const failure = (reply: FastifyReply, status: number, msg: string) =>
-  reply.code(status).send({ extension: { msg } });
-
-export function tokenOf(req: FastifyRequest): string {
-  const auth = req.headers.authorization;
-  if (typeof auth === 'string' && auth) return auth.replace(/^Bearer\s+/i, '');
-  return req.cookies?.TOKEN ?? '';
-}
-
-export function findUser(db: Db, token: string): StandinUser | undefined {
-  if (!token) return undefined;
-  return db.prepare('SELECT id, token, username, nickname FROM users WHERE token = ?').get(token) as
-    | StandinUser
-    | undefined;
 }
 
 export function createUser(db: Db, token?: string, isLocal = false): StandinUser {

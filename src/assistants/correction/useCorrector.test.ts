@@ -72,3 +72,25 @@ describe('useCorrector', () => {
     expect(second.calls.at(-1)).toEqual(['dismissError', 'k9']);
   });
 });
+
+describe('useCorrector outliving its first caller', () => {
+  it('still applies a correction after the scope that made it has ended', async () => {
+    // A fresh module: the controller must be made inside the scope below.
+    vi.resetModules();
+    const { effectScope } = await import('vue');
+    const bus = await import('@/app/eventBus');
+    const { WritingEditor: FreshEditor } = await import('@/editor/writingEditor');
+    const { useCorrector: freshCorrector } = await import('./useCorrector');
+    const editor = new (FreshEditor as unknown as new () => FakeEditor)();
+    const page = effectScope();
+    page.run(() => freshCorrector().viewMount(pipeline() as never, editor));
+    page.stop();
+    const again = effectScope();
+    again.run(() => freshCorrector());
+    const payload = { item: { id: 'e', text: 'teh' } as CorrectionError, right: 'the', applied: false };
+    bus.eventBus.emit('editorDoCorrect', payload);
+    expect(payload.applied).toBe(true);
+    expect(editor.calls).toEqual([['correct', payload.item, 'the']]);
+    again.stop();
+  });
+});

@@ -1,5 +1,6 @@
 import { ref, toRaw } from 'vue';
 import { useBusEvent } from '@/app/eventBus';
+import { createGlobalState } from '@/app/globalState';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
@@ -83,9 +84,8 @@ function createController() {
 
 export type CorrectorController = ReturnType<typeof createController>;
 
-let controller: CorrectorController | null = null;
-
-/** The one correction controller of the page load, made on the first call. */
-export function useCorrector(): CorrectorController {
-  return (controller ??= createController());
-}
+/**
+ * The one correction controller of the page load, made on the first call. Its bus listeners
+ * live in its own scope: they answer after the view that asked first is gone.
+ */
+export const useCorrector: () => CorrectorController = createGlobalState(createController);

@@ -1,12 +1,13 @@
 // The rewriting state of the page load: the mode, the published list, the rewritten title and
 // the save of the rewritten text as a new document.
-import { computed, effectScope, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import { ParaphraseType } from '@/app/enums';
+import { createGlobalState } from '@/app/globalState';
 import { logger } from '@/app/logger';
 import { StorageKey, getStorage, setStorage } from '@/app/storage';
 import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
-import { debounce } from '@/app/utils';
+import { useDebounceFn } from '@/app/useDebounceFn';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { createNewFileSaver, type NewFileSaver } from '@/assistants/newFileSaver';
 import { Paraphrastor, paraphraseApi } from './paraphrastor';
@@ -64,7 +65,7 @@ export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) 
     }
   }
 
-  const debounceParaphraseTitle = debounce(() => {
+  const debounceParaphraseTitle = useDebounceFn(() => {
     if (askedFor !== key()) void onParaphraseTitle();
   }, TITLE_DELAY_MS);
   return { paraphraseTitle, onParaphraseTitle, debounceParaphraseTitle, titleParaphrasing };
@@ -238,9 +239,5 @@ export function useParaphraseCore() {
 
 export type ParaphraseState = ReturnType<typeof useParaphraseCore>;
 
-let state: ParaphraseState | null = null;
-
 /** The one rewriting state of the page load, made on the first call; it outlives every view. */
-export function useParaphrase(): ParaphraseState {
-  return (state ??= effectScope(true).run(useParaphraseCore)!);
-}
+export const useParaphrase: () => ParaphraseState = createGlobalState(useParaphraseCore);

@@ -1,6 +1,7 @@
-import { computed, effectScope, ref, watch } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { showToast } from '@/app/bridge';
 import { message } from '@/app/i18n';
+import { createKeyedGlobalState } from '@/app/globalState';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
@@ -85,16 +86,8 @@ export function useTranslateItem({ viewName, lang }: TranslateItemOptions) {
 
 export type TranslateItemState = ReturnType<typeof useTranslateItem>;
 
-const items = new Map<string, TranslateItemState>();
-
 /** The item state of a view name and direction, made on first request and kept for the page load. */
-export function useCachedTranslateItem({ viewName, lang }: TranslateItemOptions): TranslateItemState {
-  const key = `${viewName}${lang}`;
-  let state = items.get(key);
-  if (!state) {
-    // Outlives the view that asked first: its watchers must not stop with that view.
-    state = effectScope(true).run(() => useTranslateItem({ viewName, lang }))!;
-    items.set(key, state);
-  }
-  return state;
-}
+export const useCachedTranslateItem: (options: TranslateItemOptions) => TranslateItemState = createKeyedGlobalState(
+  useTranslateItem,
+  ({ viewName, lang }) => `${viewName}${lang}`,
+);

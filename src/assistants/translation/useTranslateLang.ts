@@ -1,5 +1,6 @@
-import { effectScope, ref } from 'vue';
+import { ref } from 'vue';
 import { useBusEvent } from '@/app/eventBus';
+import { createGlobalState } from '@/app/globalState';
 import { StorageKey, setStorage } from '@/app/storage';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { TranslateLang, storedTranslateLang } from './lang';
@@ -47,12 +48,8 @@ export function useTranslateLang() {
   return { setItemRef, TranslateLang, currTranslateLang, viewMount, viewUnMount, currLangChange };
 }
 
-let shared: ReturnType<typeof useTranslateLang> | null = null;
-
 /** The phone popup's direction state, one for the page load. */
-export function useSharedTranslateLang(): ReturnType<typeof useTranslateLang> {
-  return (shared ??= effectScope(true).run(() => useTranslateLang())!);
-}
+export const useSharedTranslateLang: () => ReturnType<typeof useTranslateLang> = createGlobalState(useTranslateLang);
 
 /** A panel follows the writing page's switching of translation from its mount to its unmount. */
 export function useTranslateViewEvents({ viewMount, viewUnMount }: Pick<ReturnType<typeof useTranslateLang>, 'viewMount' | 'viewUnMount'>): void {

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
-import { debounce } from '@/app/utils';
+import { useDebounceFn } from '@/app/useDebounceFn';
 import { fetchTranslate } from './fetchTranslate';
 import type { TranslateLang } from './lang';
 
@@ -55,7 +55,7 @@ export function useTranslateTitle(lang: TranslateLang, added: Ref<boolean>) {
   }
 
   // A title already translated or on its way (the one the document opened with) is not asked again.
-  const debounceTranslateTitle = debounce(() => {
+  const debounceTranslateTitle = useDebounceFn(() => {
     const title = store.state.title ?? '';
     if (title.trim() !== '' && (translatedFrom === title || inFlight?.title === title)) return;
     void onTranslateTitle();

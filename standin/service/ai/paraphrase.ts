@@ -1,6 +1,6 @@
 // Rule-based rewrites for the stand-in: word swaps from small tables, one sentence at a time, so
 // every answer is the same for the same text. Positions are in UTF-16 units.
-import { splitSentences, substitute } from '../routes/text.ts';
+import { splitSentences, substitute } from '../text.ts';
 
 export type ParaphraseMode = 'common' | 'academic' | 'strong';
 

@@ -1,7 +1,7 @@
 // Translation answers of the stand-in: a small glossary, word by word (phrase by phrase for
 // Chinese), sentence by sentence. Words the glossary lacks stay as they are, and a sentence with
 // no known word at all comes back marked, so a reader sees what the service did.
-import { splitSentences } from '../routes/text.ts';
+import { splitSentences } from '../text.ts';
 
 /** English word to its Chinese, with a second wording where one exists (the alternative). */
 const EN_ZH: Readonly<Record<string, readonly [string, string?]>> = {

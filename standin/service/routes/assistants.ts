@@ -1,7 +1,7 @@
 // What the assistants share: correction groups, user-action reports, the custom
 // dictionary and the request limits per assistant.
 import type { FastifyInstance } from 'fastify';
-import { failure } from '../server.ts';
+import { failure } from '../reply.ts';
 import { id, integer, takesBody, text } from '../schemas.ts';
 
 const GROUP_VERSION = 'standin-1';

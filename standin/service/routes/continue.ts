@@ -1,7 +1,7 @@
 // Continuation answers: three candidates per genre, in the language of the text.
 import type { FastifyInstance } from 'fastify';
 import { takesBody, text } from '../schemas.ts';
-import { isCjk } from './text.ts';
+import { isCjk } from '../text.ts';
 
 const CANDIDATES: Readonly<Record<string, { zh: string[]; en: string[] }>> = {
   common: {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import dictionary from 'dictionary-en';
 import nspell from 'nspell';
 import { flag, id, integer, object } from '../schemas.ts';
-import { codePoints, splitSentences } from './text.ts';
+import { codePoints, splitSentences } from '../text.ts';
 
 export const GROUP = { spelling: '1', grammar: '2', punctuation: '3' } as const;
 

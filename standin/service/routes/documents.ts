@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { unixNow } from '../db.ts';
-import { failure } from '../server.ts';
+import { failure } from '../reply.ts';
 import { flag, id, integer, name, takesBody, takesQuery, text, time } from '../schemas.ts';
 
 interface DocRow {

@@ -2,9 +2,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db.ts';
 import { unixNow } from '../db.ts';
-import { failure, type StandinUser } from '../server.ts';
+import { failure, type StandinUser } from '../reply.ts';
 import { id, integer, name, object, takesQuery, text, time } from '../schemas.ts';
-import { isText } from './text.ts';
+import { isText } from '../text.ts';
 
 interface DocRow {
   kiv_id: number;

@@ -1,9 +1,9 @@
 // Generation answers: short fixed texts built from the input, each kept in the history.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failure } from '../server.ts';
+import { failure } from '../reply.ts';
 import { keepGeneration } from './generateHistory.ts';
 import { resultCount, takesBody, text, textList } from '../schemas.ts';
-import { isText, splitSentences, substitute, textFields } from './text.ts';
+import { isText, splitSentences, substitute, textFields } from '../text.ts';
 
 // History kinds, as the pages ask for them.
 const KIND = {

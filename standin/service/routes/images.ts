@@ -2,7 +2,7 @@
 // under an address nobody can guess (an <img> fetches it without the API's header).
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { failure, findUser, tokenOf } from '../server.ts';
+import { failure, findUser, tokenOf } from '../reply.ts';
 
 const startsWith = (data: Buffer, bytes: readonly number[], at = 0) => bytes.every((b, i) => data[at + i] === b);
 const ascii = (data: Buffer, from: number, to: number) => data.subarray(from, to).toString('latin1');

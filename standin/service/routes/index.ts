@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { failure, findUser, tokenOf } from '../server.ts';
+import { failure, findUser, tokenOf } from '../reply.ts';
 import userRoutes from './user.ts';
 import documentRoutes from './documents.ts';
 import imageRoutes from './images.ts';

@@ -1,6 +1,6 @@
 // Image to text: the recognised text is the answer's whole body.
 import type { FastifyInstance } from 'fastify';
-import { failure } from '../server.ts';
+import { failure } from '../reply.ts';
 
 export default async function ocrRoutes(app: FastifyInstance) {
   app.post('/ocr/read/img_upload', async (req, reply) => {

@@ -1,7 +1,7 @@
 // Rewriting answers; the rules are in ai/paraphrase.ts.
 import type { FastifyInstance } from 'fastify';
 import { flag, takesBody, text } from '../schemas.ts';
-import { textFields } from './text.ts';
+import { textFields } from '../text.ts';
 import { paraphraseAnswer as answer } from '../ai/paraphrase.ts';
 
 export default async function rewriteRoutes(app: FastifyInstance) {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { flag, takesBody, text } from '../schemas.ts';
 import { translateAnswer as answer } from '../ai/translate.ts';
-import { textFields } from './text.ts';
+import { textFields } from '../text.ts';
 
 export default async function translateRoutes(app: FastifyInstance) {
   app.post('/translate', takesBody({ src: text, en: flag }, ['src']), async (req, reply) => {

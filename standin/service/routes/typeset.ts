@@ -2,7 +2,7 @@
 // and which line breaks to keep.
 import type { FastifyInstance } from 'fastify';
 import { takesBody, text, textList } from '../schemas.ts';
-import { isCjk } from './text.ts';
+import { isCjk } from '../text.ts';
 
 const FULL_WIDTH: Readonly<Record<string, string>> = { ',': '，', '.': '。', '?': '？', '!': '！', ':': '：', ';': '；' };
 

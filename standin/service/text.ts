@@ -1,6 +1,6 @@
 // Small text helpers for the stand-in's rule-based answers.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { failure } from '../server.ts';
+import { failure } from './reply.ts';
 
 /** One sentence of a text; `start` and `length` in UTF-16 units. */
 export interface Sentence {

@@ -1,5 +1,5 @@
-import { callNative } from './bridge';
-import { isInApp } from './platform';
+import { callNative } from '@/app/bridge';
+import { isInApp } from '@/app/platform';
 
 /** The cookie's value is everything after the first "=" of its pair, undecoded (Base64 padding survives). */
 export function readCookie(cookieText: string, name: string): string {

@@ -1,19 +1,20 @@
 // The logger comes first so that everything after it can log.
-import { initLogger, logger } from './logger';
+import { initLogger, logger } from '@/app/logger';
 import { createApp, type App as VueApp } from 'vue';
 import '@/ui/theme.css';
 import App from './App.vue';
-import { ApiService } from './api/service';
-import { installWebViewBridge } from './bridge';
-import { showDialog } from './dialog';
-import { eventBus } from './eventBus';
-import { i18n } from './i18n';
-import { isInApp } from './platform';
-import { currentPath, preloadPage, router } from './router';
-import { store } from './store';
-import { track, TrackEvent } from './track';
+import { ApiService } from '@/app/api/service';
+import { installWebViewBridge } from '@/app/bridge';
+import { showDialog } from '@/app/dialog';
+import { eventBus } from '@/app/eventBus';
+import { i18n } from '@/app/i18n';
+import { isInApp } from '@/app/platform';
+import { currentPath, preloadPage, router } from './routes';
+import { store } from '@/app/store';
+import { track, TrackEvent } from '@/app/track';
 import { publishCounters } from '@/editor/windowCounters';
 import { installWidgets } from '@/ui/install';
+import './loading';
 
 declare global {
   interface Window {
