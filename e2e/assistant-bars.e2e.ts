@@ -1,4 +1,4 @@
-import { test, expect, expectSettled, screenshot, doc, editorOf, commit, storeState, clicks, type SimHost, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, doc, editorOf, commit, storeState, clicks, animationsDone, type SimHost, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const fullBar = (page: Page) => page.locator('.bottom-ops > .assistants-mobile');
@@ -336,7 +336,7 @@ test.describe('screens', () => {
       await host.use('android', { capabilities: 'copy,share,ocr' });
       await open(page, standin, { text: 'I recieve teh letter.\nWe saw the the cat.', query: { theme, device: 'pad', ai: 'correct' }, host });
       await expect(panel(page).locator('.correction-row-item')).not.toHaveCount(0);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `assistant-column-pad-${theme}`);
       await tab(page, 'translate').click();
       await screenshot(page, `assistant-column-pad-translate-${theme}`);

@@ -1,5 +1,5 @@
 // Correction on the writing page: the suggestion box and the card dialog.
-import { test, expect, expectSettled, screenshot } from './fixtures';
+import { test, expect, expectSettled, screenshot, animationsDone } from './fixtures';
 import { MARK, box, dialog, mark, editorText, openMarked, tapMark, actions, answerWith } from './support/correctionViews';
 
 test.describe('suggestion box', () => {
@@ -157,7 +157,7 @@ test.describe('card dialog', () => {
       await expect(cards.first().locator('.correction-card__desc.is-zh')).toHaveText('“wich”可能拼写错误。');
       await expect(cards.first().locator('.correction-card__btn')).toHaveText(['接受', '忽略', '将“wich”加为免改词']);
       await expect(dialog(page).locator('.van-swipe__indicator')).toHaveCount(2);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `correction-dialog-${theme}`);
 
       await cards.first().locator('.correction-card__desc.is-en').click();
@@ -188,7 +188,7 @@ test.describe('card dialog', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(dialog(page).locator('.van-swipe__indicator--active')).toHaveCount(1);
     await expect(dialog(page).locator('.van-swipe__indicator').nth(1)).toHaveClass(/--active/);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await dialog(page).locator('.correction-card').nth(1).locator('.is-accept').click();
     await expect(dialog(page)).toBeHidden();
     await expect.poll(() => editorText(page)).toContain('letter witch came.');

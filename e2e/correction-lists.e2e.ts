@@ -1,6 +1,6 @@
 // Correction on the writing page: the phone list and the column list.
 import type { Page } from '@playwright/test';
-import { test, expect, expectSettled, screenshot, doc, openDoc, skeletonHidden, commit, type Standin, type Query, type Theme } from './fixtures';
+import { test, expect, expectSettled, screenshot, doc, openDoc, skeletonHidden, commit, animationsDone, type Standin, type Query, type Theme } from './fixtures';
 import { MARK, box, dialog, panel, mark, editorText, openMarked, tapMark, actions, answerWith } from './support/correctionViews';
 
 test.describe('phone error list', () => {
@@ -26,7 +26,7 @@ test.describe('phone error list', () => {
       await expect(items.nth(0).locator('.correction-item__btn')).toHaveText([' 忽略', ' 加为免改词'].map((t) => new RegExp(`^\\s*${t.trim()}$`)));
       await expect(items.nth(3).locator('.correction-item__btn')).toHaveCount(1);
       for (const item of await items.all()) expect(await item.getAttribute('eid')).toMatch(/^[0-9a-f]{32}$/);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `correction-list-${theme}`);
     });
   }
@@ -177,7 +177,7 @@ test.describe('column error list', () => {
       await expect(items(page).nth(1).locator('.correction-candidate')).toHaveText(['the']);
       await expect(items(page).nth(1).locator('.correction-row-item__desc')).toHaveText(['"teh" may be misspelled.', '“teh”可能拼写错误。']);
       await expect(page.locator(`${MARK}.focused`)).toHaveText(['teh']);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `correction-column-${theme}`);
 
       await tabs(page).nth(2).click();

@@ -31,14 +31,19 @@ test.describe('a server document in a browser', () => {
 
   test('a burst of keys gives one update carrying all of it; a key during a running update goes with the next', async ({ page, standin }) => {
     const id = await standin.seedDoc({ name: 'Notes', content: doc('Start'), usn: 4 });
+    await page.clock.install();
     await open(page, standin.url(ROUTE, { id }));
     await expect(editorOf(page, ROOT)).toHaveText('Start');
     await expect(titleOf(page)).toHaveValue('Notes');
 
     await standin.fault('/store/doc', { method: 'PUT', delay: 1500 });
+    // One burst on the page's clock, however slowly the keys arrive.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await typeInEditor(page, ' one', 40);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    await standin.quiet();
     expect(await puts(standin)).toHaveLength(0);
+    await page.clock.resume();
     // The update is on its way (the stand-in holds it): these keys must survive it.
     await expect.poll(async () => (await puts(standin)).length, { timeout: 4000 }).toBe(1);
     await page.keyboard.type(' two', { delay: 40 });

@@ -32,15 +32,19 @@ test.describe('editor toolbar', () => {
   });
 
   test('undo and redo take one step per tap and are dimmed while there is none', async ({ page, standin }) => {
+    await page.clock.install();
     await openWriting(page, standin, null);
     await editorOf(page).click();
     const undo = toolbar(page).locator('.btn-undo');
     const redo = toolbar(page).locator('.btn-redo');
     await expect(undo).toBeDisabled();
     await expect(redo).toBeDisabled();
+    // Each word one undo step, however slowly its keys arrive: the page's clock moves only between them.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.keyboard.type('one');
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1100);
     await page.keyboard.type(' two');
+    await page.clock.resume();
     await expect(undo).toBeEnabled();
     await expect(redo).toBeDisabled();
     await undo.click();
@@ -61,11 +65,14 @@ test.describe('editor toolbar', () => {
 
   test('host undo and redo requests and window functions step once; gone with the page', async ({ page, standin, host }) => {
     await host.use('android');
+    await page.clock.install();
     await openWriting(page, standin, host);
     await editorOf(page).click();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.keyboard.type('abc');
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1100);
     await page.keyboard.type('def');
+    await page.clock.resume();
     const undo = await host.send('undo');
     expect(undo.data).toBeNull();
     expect(undo.err).toBeFalsy();

@@ -407,6 +407,15 @@ export function alertsOf(page: Page): string[] {
   return texts;
 }
 
+/** Waits until what the page has started moving (transitions, animations; endless ones aside) has stopped. */
+export async function animationsDone(page: Page): Promise<void> {
+  // Two frames, so a transition asked for by the last change has started.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** Saves a screenshot for review under e2e-output/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });

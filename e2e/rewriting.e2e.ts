@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectSettled, screenshot, docOf, openDoc, plainText, type Standin, type Query, type Theme } from './fixtures';
+import { test, expect, expectSettled, screenshot, docOf, openDoc, plainText, animationsDone, type Standin, type Query, type Theme } from './fixtures';
 
 type Mode = 'common' | 'academic' | 'strong';
 
@@ -91,7 +91,7 @@ test.describe('the phone popup', () => {
       await openPopup(page);
       await expect(entries(page).nth(0)).toHaveText('It is really fine. Nothing here.');
       await expect(button(page, 'save')).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `rewriting-phone-${theme}`);
 
       await entries(page).nth(0).locator('.paraphrase-sentence').first().click();
@@ -103,7 +103,7 @@ test.describe('the phone popup', () => {
       await expect(entries(page).nth(0)).toHaveText('It is extremely great. Nothing here.');
       await button(page, 'switch').click();
       await expect(entries(page).nth(0)).toHaveText('It is truly nice. Nothing here.');
-      await page.waitForTimeout(200);
+      await animationsDone(page);
       await screenshot(page, `rewriting-phone-selected-${theme}`);
 
       await button(page, 'replace').click();
@@ -175,7 +175,7 @@ test.describe('the phone popup', () => {
     await expect(options.locator('.x-select-options__title')).toHaveText('请选择改写类型');
     await expect(options.locator('.x-select-option')).toHaveText(['基础改写', '学术改写', '强力改写']);
     await expect(entries(page)).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'rewriting-phone-modes-light');
 
     // The mode dialog explains the three modes and opens the list again.
@@ -191,7 +191,7 @@ test.describe('the phone popup', () => {
       '强力改写功能会在基础改写效果之上，基于语义，完全改写内容，改写效果显著。',
     ]);
     await expect(dialog.locator('.x-dialog-cancel')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'rewriting-phone-mode-dialog-light');
     await dialog.locator('.x-dialog-ok').click();
     await expect(options).toBeVisible();
@@ -272,7 +272,7 @@ test.describe('the column list', () => {
       await expect(columnEntries(page).nth(2).locator('.paraphrase-sentence')).toHaveClass(/current/);
       await expect(column(page).locator('.current')).toHaveCount(1);
       expect(await page.evaluate(() => Boolean(window.paraphraseView))).toBe(true);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `rewriting-pad-${theme}`);
     });
   }
@@ -327,7 +327,7 @@ test.describe('the column list', () => {
     await expect(columnEntries(page).nth(2)).toHaveText('值得注意的是，咱们十分高兴。 ');
 
     await page.evaluate(() => window.$store.commit('setOpenColumn', false));
-    await page.waitForTimeout(100);
+    await standin.quiet();
     const before = (await paragraphRequests(standin)).length;
     await page.evaluate(() => window.ed.insertText(0, 'Big. '));
     await page.waitForTimeout(2500);

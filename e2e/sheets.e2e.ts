@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, doc, editorOf, storeState, clicks, toasts, openWriting, type SimHost, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, storeState, clicks, toasts, openWriting, animationsDone, type SimHost, type Standin } from './fixtures';
 
 const ACCESS_TEXT = 'developer=writing&access=redirect&build=h5-checks';
 const ALL = 'ocr,history,export_and_send_as_txt,export_as_word_base64_str,copy,share';
@@ -283,16 +283,16 @@ test.describe('sheet screenshots', () => {
       const id = await standin.seedDoc({ name: '春天', content: doc('春天来了, the spring is here.\n第二段') });
       await openWriting(page, standin, host, { id, theme, device: 'pad' });
       await openSheet(page);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `sheets-operate-${theme}`);
       await sheet(page).locator('.operate-statistics').click();
       await expect(statistics(page)).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `sheets-statistics-${theme}`);
       await statistics(page).locator('.van-popup__close-icon').click();
       await page.evaluate(() => window.$store.commit('setShowSettingPopup', true));
       await expect(settings(page)).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `sheets-settings-${theme}`);
     });
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, alertsOf, screenshot, doc, docOf, commit, openDoc, skeletonHidden, type Standin, type Query, type Theme } from './fixtures';
+import { test, expect, alertsOf, screenshot, doc, docOf, commit, openDoc, skeletonHidden, animationsDone, type Standin, type Query, type Theme } from './fixtures';
 
 const DOT_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const editorParagraph = (page: Page, n: number) => page.locator('#editorRootEl .ql-editor > *').nth(n);
@@ -50,7 +50,7 @@ test.describe('phone popup', () => {
         { src: '你好世界。', en: true },
       ]);
       await expect(button(page, '保存并开始编辑')).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `translation-phone-${theme}`);
 
       await choose(page, '中 ⇀ 英');
@@ -207,7 +207,7 @@ test.describe('column tab', () => {
       await expect(paragraphs(page)).toHaveText(['好早上。', '〔原文〕今天天气很好。']);
       await expect(item(page).locator('.translate-row-item__title')).toHaveText('〔原文〕你好');
       await expect(saveButton(page)).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `translation-column-${theme}`);
 
       await lang(page, '英文').click();
