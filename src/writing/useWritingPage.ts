@@ -339,5 +339,5 @@ export function useWritingPage(refs: WritingPageRefs) {
   });
   useMiniProgramAdapter();
 
-  return { title, correctionState, columnMode };
+  return { title, correctionState, columnMode, documentHeld: file.held };
 }

@@ -6,15 +6,14 @@ const showToast = vi.hoisted(() => vi.fn());
 const track = vi.hoisted(() => vi.fn());
 const reloadWithQuery = vi.hoisted(() => vi.fn());
 const saveActiveDocument = vi.hoisted(() => vi.fn());
+const holdActiveDocument = vi.hoisted(() => vi.fn());
+const release = vi.hoisted(() => vi.fn());
 
 vi.mock('@/app/fileService', async (original) => ({ ...(await original<typeof import('@/app/fileService')>()), ...fs }));
 vi.mock('@/app/bridge', () => ({ showToast, callNative: vi.fn() }));
 vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
 vi.mock('./address', () => ({ reloadWithQuery, replaceQuery: vi.fn() }));
-vi.mock('./useWritingFile', async (original) => ({
-  ...(await original<typeof import('./useWritingFile')>()),
-  saveActiveDocument,
-}));
+vi.mock('./activeDocument', () => ({ saveActiveDocument, holdActiveDocument }));
 
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
@@ -23,8 +22,9 @@ import { useNewFile } from './useNewFile';
 const content = JSON.stringify({ ops: [{ insert: 'Rewritten text here' }] });
 
 beforeEach(() => {
-  for (const mock of [...Object.values(fs), showToast, track, reloadWithQuery, saveActiveDocument]) mock.mockReset();
-  saveActiveDocument.mockResolvedValue('saved');
+  for (const mock of [...Object.values(fs), showToast, track, reloadWithQuery, saveActiveDocument, holdActiveDocument, release]) mock.mockReset();
+  saveActiveDocument.mockResolvedValue('nothing');
+  holdActiveDocument.mockReturnValue(release);
   reloadWithQuery.mockResolvedValue(undefined);
   fs.createServerFile.mockResolvedValue({ kiv_id: 21, update_count: 1 });
   fs.createLocalFile.mockResolvedValue({ localId: 'L9' });
@@ -37,16 +37,21 @@ describe('newFile', () => {
   it.each([
     ['server', false, { id: '21', localId: null, history_id: null }],
     ['local', true, { localId: 'L9', id: null, history_id: null }],
-  ])('saves the open document, creates the new one and reopens the page on it (%s)', async (_case, localMode, query) => {
+  ])('saves the open document, creates the new one, saves what came meanwhile and reopens the page on it (%s)', async (_case, localMode, query) => {
     store.state.localMode = localMode;
     const order: string[] = [];
-    saveActiveDocument.mockImplementation(async () => order.push('save'));
+    // Keys typed during the create: the save after it has them, and the next finds nothing.
+    const outcomes = ['saved', 'saved', 'nothing'];
+    saveActiveDocument.mockImplementation(async () => (order.push('save'), outcomes.shift()));
+    holdActiveDocument.mockImplementation(() => (order.push('hold'), release));
     fs.createServerFile.mockImplementation(async () => (order.push('create'), { kiv_id: 21, update_count: 1 }));
     fs.createLocalFile.mockImplementation(async () => (order.push('create'), { localId: 'L9' }));
+    reloadWithQuery.mockImplementation(async () => order.push('reload'));
     const { newFile, saving } = useNewFile();
     await newFile('', 'Rewritten text here');
-    expect(order).toEqual(['save', 'create']);
+    expect(order).toEqual(['save', 'create', 'hold', 'save', 'save', 'reload']);
     expect(reloadWithQuery).toHaveBeenCalledWith(query);
+    expect(release).not.toHaveBeenCalled();
     expect(saving.value).toBe(true);
     if (localMode) {
       expect(fs.createLocalFile).toHaveBeenCalledWith({ name: 'Untitled', content, parentId: 4, previewString: 'Rewritten text here' });
@@ -55,11 +60,26 @@ describe('newFile', () => {
     }
   });
 
+  it('stays on the document, editable again, when the save after the create fails', async () => {
+    const failed = new Error('save failed');
+    saveActiveDocument.mockResolvedValueOnce('saved').mockRejectedValueOnce(failed);
+    const { newFile, saving } = useNewFile();
+    await newFile('T', 'x');
+    expect(fs.createServerFile).toHaveBeenCalledTimes(1);
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(reloadWithQuery).not.toHaveBeenCalled();
+    expect(saving.value).toBe(false);
+    // The save has shown and tracked its own failure.
+    expect(showToast).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalled();
+  });
+
   it('stays on the document when its save fails', async () => {
     saveActiveDocument.mockRejectedValue(new Error('save failed'));
     const { newFile, saving } = useNewFile();
     await newFile('T', 'x');
     expect(fs.createServerFile).not.toHaveBeenCalled();
+    expect(holdActiveDocument).not.toHaveBeenCalled();
     expect(reloadWithQuery).not.toHaveBeenCalled();
     expect(saving.value).toBe(false);
   });
@@ -76,5 +96,15 @@ describe('newFile', () => {
     expect(track).toHaveBeenCalledWith('exception', err, '另存创建文档');
     expect(saving.value).toBe(false);
     expect(reloadWithQuery).not.toHaveBeenCalled();
+    expect(holdActiveDocument).not.toHaveBeenCalled();
+  });
+
+  it('lets go of the document when the page cannot move', async () => {
+    reloadWithQuery.mockRejectedValue(new Error('navigation'));
+    const { newFile, saving } = useNewFile();
+    await newFile('T', 'x');
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(saving.value).toBe(false);
+    expect(showToast).toHaveBeenCalledWith('创建文档失败');
   });
 });

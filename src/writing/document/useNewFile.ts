@@ -6,39 +6,73 @@ import { message } from '@/app/i18n';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
-import { reloadWithQuery } from './address';
-import { folderIdOf, saveActiveDocument, tipOf } from './useWritingFile';
+import { sleep } from '@/app/utils';
+import { holdActiveDocument, saveActiveDocument } from './activeDocument';
+import { reloadWithQuery, type QueryChanges } from './address';
+import { folderIdOf, tipOf } from './useWritingFile';
+
+// Enough for a change already under way as the editor locks (an input method finishing a word).
+const LAST_SAVES = 3;
+
+/** Creates the document; the address that opens it. */
+async function create(title: string, text: string): Promise<QueryChanges> {
+  const content = JSON.stringify({ ops: [{ insert: text }] });
+  if (store.state.localMode) {
+    const { localId } = await createLocalFile({
+      name: title || 'Untitled',
+      content,
+      parentId: folderIdOf(store.state.pid),
+      previewString: text,
+    });
+    logger.log('本地新建 success');
+    return { localId, id: null, history_id: null };
+  }
+  const answer = await createServerFile({ titleStr: title || getTitleFromText(text), content });
+  return { id: String(answer.kiv_id), localId: null, history_id: null };
+}
+
+/** Saves the open document; false when that failed (the save has shown its toast). */
+async function saveOpenDocument(save: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await save();
+    return true;
+  } catch (err) {
+    logger.error('save before the new document', err);
+    return false;
+  }
+}
+
+/** With the editor held: saves until nothing is left, a change already under way as it locked included. */
+async function saveHeldDocument(): Promise<void> {
+  await sleep(0);
+  for (let round = 0; round < LAST_SAVES; round++) {
+    if ((await saveActiveDocument()) === 'nothing') return;
+  }
+}
 
 export function useNewFile() {
   const saving = ref(false);
 
   async function newFile(title: string, text: string): Promise<void> {
     saving.value = true;
-    const content = JSON.stringify({ ops: [{ insert: text }] });
-    try {
-      // The reload must not drop what is still unsaved in the open document.
-      await saveActiveDocument();
-    } catch (err) {
-      // The save has shown its own toast; the page stays on the document.
+    // The reload must not drop what is still unsaved in the open document.
+    if (!(await saveOpenDocument(saveActiveDocument))) {
       saving.value = false;
-      logger.error('save before the new document', err);
       return;
     }
+    let release: (() => void) | null = null;
     try {
-      if (store.state.localMode) {
-        const { localId } = await createLocalFile({
-          name: title || 'Untitled',
-          content,
-          parentId: folderIdOf(store.state.pid),
-          previewString: text,
-        });
-        logger.log('本地新建 success');
-        await reloadWithQuery({ localId, id: null, history_id: null });
-      } else {
-        const answer = await createServerFile({ titleStr: title || getTitleFromText(text), content });
-        await reloadWithQuery({ id: String(answer.kiv_id), localId: null, history_id: null });
+      const address = await create(title, text);
+      // What was typed while the create ran is saved too, and nothing more is typed until the page moves.
+      release = holdActiveDocument();
+      if (!(await saveOpenDocument(saveHeldDocument))) {
+        release();
+        saving.value = false;
+        return;
       }
+      await reloadWithQuery(address);
     } catch (err) {
+      release?.();
       saving.value = false;
       logger.error(err);
       track(TrackEvent.Exception, err, '另存创建文档');

@@ -29,6 +29,7 @@ import { effectScope } from 'vue';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import type { WritingEditor } from '@/editor/writingEditor';
+import { holdActiveDocument, saveActiveDocument } from './activeDocument';
 import { useWritingFile, type WritingFile } from './useWritingFile';
 
 /** A promise the test settles by hand. */
@@ -47,10 +48,12 @@ function httpError(tipMessage: string) {
 }
 
 let text = '';
+let editorEnabled = true;
 const editorSteps = { setContent: vi.fn(), replaceContents: vi.fn(), enable: vi.fn(), disable: vi.fn() };
 const editor = {
   getSavedContents: () => ({ ops: [{ insert: text }] }),
   getTextContent: () => text,
+  q: { isEnabled: () => editorEnabled },
   ...editorSteps,
 } as unknown as WritingEditor;
 
@@ -79,6 +82,7 @@ function type(value: string): void {
 beforeEach(() => {
   vi.useFakeTimers();
   text = '';
+  editorEnabled = true;
   for (const mock of [...Object.values(fs), ...Object.values(editorSteps), callNative, showToast, track, replaceQuery]) mock.mockReset();
   replaceQuery.mockResolvedValue(undefined);
   fs.updateServerFile.mockImplementation(async ({ usn }: { usn: number }) => ({ id: 7, newUsn: usn + 1, conflict: false }));
@@ -407,5 +411,36 @@ describe('manual save', () => {
     arrange();
     type('a');
     expect(await file.manualSave()).toBe('{"code":"1"}');
+  });
+});
+
+describe('the open document, as a save as new reaches it', () => {
+  it('saves its changes, and until let go takes no edits', async () => {
+    setUp({ fileId: '7' });
+    type('a');
+    expect(await saveActiveDocument()).toBe('saved');
+    expect(sentContent(fs.updateServerFile.mock.calls[0])).toBe(json('a'));
+    const release = holdActiveDocument();
+    expect(file.held.value).toBe(true);
+    expect(editorSteps.disable).toHaveBeenCalledTimes(1);
+    release();
+    release();
+    expect(file.held.value).toBe(false);
+    expect(editorSteps.enable).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an editor that was locked before locked', () => {
+    setUp({ fileId: '7' });
+    editorEnabled = false;
+    holdActiveDocument()();
+    expect(editorSteps.enable).not.toHaveBeenCalled();
+  });
+
+  it('is gone with the page', async () => {
+    setUp({ fileId: '7' });
+    type('a');
+    scope.stop();
+    expect(await saveActiveDocument()).toBe('nothing');
+    expect(fs.updateServerFile).not.toHaveBeenCalled();
   });
 });

@@ -24,6 +24,7 @@ import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { sleep, throttle } from '@/app/utils';
 import type { WritingEditor } from '@/editor/writingEditor';
+import { setActiveDocument, type SaveOutcome } from './activeDocument';
 import { replaceQuery } from './address';
 
 export const SAVE_THROTTLE_MS = 2000;
@@ -33,8 +34,7 @@ export const PREVIEW_LENGTH = 300;
 /** A fresh one for every change; a save clears only the token it started with. */
 export type DirtyToken = symbol;
 
-/** What one save did: sent the changes, found nothing to send, or was taken by the service over another version. */
-export type SaveOutcome = 'saved' | 'nothing' | 'conflict';
+export type { SaveOutcome };
 
 /** A document that could not be opened is never saved over. */
 export class DocumentNotOpenError extends Error {
@@ -88,13 +88,6 @@ function trackCreate(title: string): void {
   track(TrackEvent.Event, { clickName: ClickName.CreateWork, clickNameText: '创建文集', title: `${title || 'Untitled'} ` });
 }
 
-// The open document's save, for saving a text as a new document without dropping this one's changes.
-let activeSave: (() => Promise<SaveOutcome>) | null = null;
-
-export function saveActiveDocument(): Promise<SaveOutcome> {
-  return activeSave ? activeSave() : Promise.resolve('nothing');
-}
-
 export function queryKivId(localId: string): Promise<unknown> {
   return callNative('get_kiv_id', localId);
 }
@@ -110,6 +103,8 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
     set: (value) => store.commit('setTitle', value),
   });
   const inFlight = ref(false);
+  /** True while the page is about to move and the document takes no more edits. */
+  const held = ref(false);
   /** True while an open puts the stored document into the page: such changes are not the user's. */
   const opening = ref(false);
   const openFailed = ref(false);
@@ -367,12 +362,23 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
     await saveHistoryVersion(true);
   }
 
-  activeSave = fileSave;
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      if (activeSave === fileSave) activeSave = null;
-    });
+  function hold(): () => void {
+    const editor = getEditor();
+    // An editor that was locked already (a document not opened) stays locked.
+    const wasEnabled = editor?.q.isEnabled() ?? false;
+    held.value = true;
+    editor?.disable();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      held.value = false;
+      if (wasEnabled) editor?.enable();
+    };
   }
+
+  const leaveActive = setActiveDocument({ save: fileSave, hold });
+  if (getCurrentScope()) onScopeDispose(leaveActive);
 
   return {
     fileId,
@@ -382,6 +388,7 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
     titleIsDirty,
     title,
     saving: readonly(inFlight) as Readonly<Ref<boolean>>,
+    held: readonly(held) as Readonly<Ref<boolean>>,
     opening: readonly(opening) as Readonly<Ref<boolean>>,
     openFailed: readonly(openFailed) as Readonly<Ref<boolean>>,
     getFileId,
