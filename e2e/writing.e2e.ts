@@ -1,4 +1,4 @@
-import { test, expect, screenshot, STANDIN, doc, ready, storedDoc, type Standin } from './fixtures';
+import { test, expect, screenshot, STANDIN, doc, ready, storedDoc, editorOf, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** Runs a bus request on the page and resolves with what its callback got. */
@@ -42,13 +42,14 @@ test.describe('writing page', () => {
     const id = await standin.seedDoc({ name: 'once', content: doc('Teh first line.\nA second line.') });
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
-    await page.locator('#editorRootEl .ql-editor').click();
+    const corrections = async () => (await standin.requests({ path: '/correct', method: 'POST' })).length;
+    // The opening pass checks each line in its own request; an edit made before it would only join it.
+    await expect.poll(corrections, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await editorOf(page).click();
     await page.keyboard.press('End');
     await page.keyboard.type(' More text.');
-    // Every line is checked, each in its own request; under load these can take a while.
-    await expect
-      .poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length, { timeout: 20_000 })
-      .toBeGreaterThanOrEqual(3);
+    // The edited line is asked for again; under load this can take a while.
+    await expect.poll(corrections, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     await standin.quiet();
     for (const path of ['/store/getDelta', '/correct_configs', '/correct/concurrency_num/v2']) {
       expect(await standin.requests({ path }), path).toHaveLength(1);
