@@ -3,42 +3,73 @@ import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
+import { NOT_FOUND_FILE, PAGE_FILES } from './src/entry/pageRoutes';
 
 /**
- * The writing page is what the entry opens most: its chunks and style sheets are fetched beside
- * the entry instead of after it ran.
+ * Each address fetches its own page's chunks and style sheets beside the entry, instead of after the
+ * entry ran, and nothing of any other page. A small script at the top of the index page picks the
+ * page by its route (the path, or the hash of a file: address).
  */
-function preloadWritingPage(): Plugin {
+function preloadPerRoute(): Plugin {
   return {
-    name: 'preload-writing-page',
+    name: 'preload-per-route',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        // The app's own index page only (the benches build pages of their own).
+        if (!bundle || ctx.path !== '/index.html') return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const page = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/writing/WritingPage.vue')));
-        if (!page) return [];
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = bundle[name];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(name)) return;
-          files.add(name);
-          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
-          chunk.imports.forEach(visit);
+        const filesOf = (source: string) => {
+          const page = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src/${source}`)));
+          if (!page) throw new Error(`no chunk for the page ${source}`);
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const visit = (name: string) => {
+            const chunk = bundle[name];
+            if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || js.has(name)) return;
+            js.add(name);
+            for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+            chunk.imports.forEach(visit);
+          };
+          visit(page.fileName);
+          return { js: [...js], css: [...css] };
         };
-        visit(page.fileName);
-        return [
-          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
-        ];
+        const pages = PAGE_FILES.map(({ file, paths }) => ({ paths, ...filesOf(file) }));
+        const notFound = filesOf(NOT_FOUND_FILE);
+        return [{ tag: 'script', children: preloadScript(pages, notFound), injectTo: 'head' as const }];
       },
     },
   };
 }
 
+type PagePreloads = { js: string[]; css: string[] };
+
+/** The index page's script: the preload links of the page its address shows. */
+function preloadScript(pages: (PagePreloads & { paths: readonly string[] })[], notFound: PagePreloads): string {
+  const table = JSON.stringify({ pages: pages.map(({ paths, js, css }) => [paths, js, css]), notFound: [notFound.js, notFound.css] });
+  return `(function () {
+  var t = ${table};
+  var path = location.protocol === 'file:' ? location.hash.slice(1).split('?')[0] : location.pathname;
+  path = path.replace(/[/]+$/, '') || '/';
+  var files = t.notFound;
+  for (var i = 0; i < t.pages.length; i++) {
+    if (t.pages[i][0].indexOf(path) >= 0) files = [t.pages[i][1], t.pages[i][2]];
+  }
+  function link(rel, href, as) {
+    var l = document.createElement('link');
+    l.rel = rel;
+    l.href = './' + href;
+    if (as) l.as = as;
+    // As the entry's own imports ask, so the preloaded answers are the ones used.
+    l.crossOrigin = '';
+    document.head.appendChild(l);
+  }
+  files[0].forEach(function (f) { link('modulepreload', f); });
+  files[1].forEach(function (f) { link('preload', f, 'style'); });
+})();`;
+}
 
 const VANT_ICON_CSS = /\/vant\/es\/icon\/index\.css$/;
 const ICON_FONT_MODULE = 'virtual:kit-icon-font.css';
@@ -89,7 +120,7 @@ export default defineConfig(({ mode }) => ({
   // Relative asset paths so the built pages also open from a file: address; over http the
   // index page resolves them from the site root, so every route depth finds them.
   base: './',
-  plugins: [vue(), preloadWritingPage(), kitIconFontApart()],
+  plugins: [vue(), preloadPerRoute(), kitIconFontApart()],
   resolve: {
     alias: [
       ...(mode === 'e2e' ? [{ find: /^@\/entry\/testRoutes$/, replacement: testRoutes }] : []),

@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 
 const panel = (page: Page) => page.locator('.writing-continue .x-popup-panel__sheet');
 const preview = (page: Page) => page.locator('#editorArea .generating-para');
-const editorText = (page: Page) => page.evaluate(() => window.ed.getText() as string);
+/** The editor's text with its closing line break. */
+const fullText = (page: Page) => page.evaluate(() => window.ed.getText() as string);
 /** The preview as drawn: the text the line's ::after shows. */
 const drawnPreview = (page: Page) =>
   preview(page).evaluate((el) => JSON.parse(getComputedStyle(el, '::after').content) as string);
@@ -36,7 +37,7 @@ test.describe('continuation panel', () => {
     await expect(page.locator('.writing-continue__text')).toHaveText('夜色渐深，他推开了那扇门。');
     expect(await drawnPreview(page)).toBe('夜色渐深，他推开了那扇门。');
     // The preview is no document text.
-    expect(await editorText(page)).toBe('今天天气很好。\n');
+    expect(await fullText(page)).toBe('今天天气很好。\n');
     await screenshot(page, 'continuation-phone-preview');
 
     const shown: string[] = [];
@@ -50,7 +51,7 @@ test.describe('continuation panel', () => {
     await page.locator('.btn-apply').click();
     await expect(panel(page)).toBeHidden();
     await expect(preview(page)).toHaveCount(0);
-    expect(await editorText(page)).toBe('今天天气很好。远处传来一阵脚步声。\n');
+    expect(await fullText(page)).toBe('今天天气很好。远处传来一阵脚步声。\n');
     // The insertion saves like any edit.
     await expect.poll(async () => (await standin.stored()).docs[0]?.content ?? '').toContain('远处传来一阵脚步声。');
 
@@ -66,7 +67,7 @@ test.describe('continuation panel', () => {
     await expect(preview(page)).toHaveText('Hello world.');
     await expect.poll(async () => (await predictions(standin))[0]).toEqual({ text: 'Hello world.', afterText: '', type: 'common' });
     await page.locator('.btn-apply').click();
-    expect(await editorText(page)).toBe('Hello world. Next, we look at this more closely.\n\n\n\n');
+    expect(await fullText(page)).toBe('Hello world. Next, we look at this more closely.\n\n\n\n');
   });
 
   test('a candidate with markup is drawn as text', async ({ page, standin }) => {
@@ -77,7 +78,7 @@ test.describe('continuation panel', () => {
     await expect(page.locator('.writing-continue__text')).toHaveText(hostile);
     expect(await drawnPreview(page)).toBe(hostile);
     await page.locator('.btn-apply').click();
-    expect(await editorText(page)).toBe(`Hi.${hostile}\n`);
+    expect(await fullText(page)).toBe(`Hi.${hostile}\n`);
     await expect(editorOf(page).locator('img')).toHaveCount(0);
     expect(await page.evaluate(() => window.__hit)).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 // Correction on the writing page: the suggestion box and the card dialog.
 import { test, expect, expectSettled, screenshot, animationsDone } from './fixtures';
-import { MARK, box, dialog, mark, editorText, openMarked, tapMark, actions, answerWith } from './support/correctionViews';
+import { MARK, box, dialog, mark, shownText, openMarked, tapMark, actions, answerWith } from './support/correctionViews';
 
 test.describe('suggestion box', () => {
   for (const theme of ['light', 'dark'] as const) {
@@ -37,7 +37,7 @@ test.describe('suggestion box', () => {
     await openMarked(page, standin, 'I recieve teh letter wich came.');
     await tapMark(page, 'wich');
     await box(page).locator('.correction-candidate', { hasText: 'witch' }).click();
-    await expect.poll(() => editorText(page)).toContain('letter witch came.');
+    await expect.poll(() => shownText(page)).toContain('letter witch came.');
     await expect(box(page)).toBeHidden();
     await expect(mark(page, 'wich')).toHaveCount(0);
     await expect.poll(() => actions(standin)).toEqual([expect.objectContaining({ action: 'apply', index: [0, 2, 1] })]);
@@ -50,7 +50,7 @@ test.describe('suggestion box', () => {
     await expect(entry).toHaveText(' the');
     await expect(entry).toHaveCSS('text-decoration-line', 'line-through');
     await entry.click();
-    await expect.poll(() => editorText(page)).toBe('We saw the cat.');
+    await expect.poll(() => shownText(page)).toBe('We saw the cat.');
   });
 
   test('an error without candidates offers only dismissal and the cards', async ({ page, standin }) => {
@@ -72,7 +72,7 @@ test.describe('suggestion box', () => {
     await box(page).locator('.correction-box__dismiss').click();
     await expect(page.locator(MARK)).toHaveCount(0);
     await expect(box(page)).toBeHidden();
-    expect(await editorText(page)).toBe('teh cat and teh dog.');
+    expect(await shownText(page)).toBe('teh cat and teh dog.');
     await expect.poll(async () => (await actions(standin)).map((a) => a.action)).toEqual(['dismiss']);
   });
 
@@ -191,7 +191,7 @@ test.describe('card dialog', () => {
     await animationsDone(page);
     await dialog(page).locator('.correction-card').nth(1).locator('.is-accept').click();
     await expect(dialog(page)).toBeHidden();
-    await expect.poll(() => editorText(page)).toContain('letter witch came.');
+    await expect.poll(() => shownText(page)).toContain('letter witch came.');
   });
 
   test('dismissing and adding the word from a card', async ({ page, standin }) => {
@@ -209,7 +209,7 @@ test.describe('card dialog', () => {
     await expect(mark(page, 'recieve')).toHaveCount(0);
     const words = async () => (await standin.requests({ path: '/dict/custom_word', method: 'POST' })).map((r) => r.body);
     await expectSettled(words, [{ word: 'recieve' }], () => standin.quiet());
-    expect(await editorText(page)).toBe('I recieve teh letter.');
+    expect(await shownText(page)).toBe('I recieve teh letter.');
   });
 
   test('a failed dictionary call leaves the error in place', async ({ page, standin }) => {
@@ -240,7 +240,7 @@ test.describe('card dialog', () => {
     await dialog(page).locator('.is-accept').click();
     await expect(dialog(page)).toBeHidden();
     await expect(page.locator(MARK)).toHaveCount(0);
-    expect(await editorText(page)).toBe('I read tXeh news.');
+    expect(await shownText(page)).toBe('I read tXeh news.');
     await standin.quiet();
     expect(await actions(standin)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // Correction on the writing page: the phone list and the column list.
 import type { Page } from '@playwright/test';
 import { test, expect, expectSettled, screenshot, doc, openDoc, skeletonHidden, commit, animationsDone, type Standin, type Query, type Theme } from './fixtures';
-import { MARK, box, dialog, panel, mark, editorText, openMarked, tapMark, actions, answerWith } from './support/correctionViews';
+import { MARK, box, dialog, panel, mark, shownText, openMarked, tapMark, actions, answerWith } from './support/correctionViews';
 
 test.describe('phone error list', () => {
   const openList = (page: Page) =>
@@ -44,9 +44,9 @@ test.describe('phone error list', () => {
     await expect.poll(async () => Math.round((await items.nth(1).boundingBox())!.y - content.y)).toBe(0);
 
     await items.nth(2).locator('.correction-candidate', { hasText: 'which' }).click();
-    await expect.poll(() => editorText(page)).toContain('letter which came.');
+    await expect.poll(() => shownText(page)).toContain('letter which came.');
     await panel(page).locator('.correction-item', { hasText: ' the' }).locator('.correction-candidate.is-delete').click();
-    await expect.poll(() => editorText(page)).toContain('We saw the cat.');
+    await expect.poll(() => shownText(page)).toContain('We saw the cat.');
     await panel(page).locator('.correction-item', { hasText: 'teh' }).locator('.is-dismiss').click();
     await panel(page).locator('.correction-item', { hasText: 'recieve' }).locator('.is-exempt').click();
     await expect(items).toHaveCount(0);
@@ -85,7 +85,7 @@ test.describe('phone error list', () => {
     });
     await panel(page).locator('.correction-candidate', { hasText: 'the' }).click();
     await expect(page.locator(MARK)).toHaveCount(0);
-    expect(await editorText(page)).toBe('I read tXeh news.');
+    expect(await shownText(page)).toBe('I read tXeh news.');
   });
 
   test('English texts with language=en, Chinese descriptions where an error has no English', async ({ page, standin }) => {
@@ -140,7 +140,7 @@ test('texts from the service are shown as text in the box, the cards and the lis
   expect(await page.locator('.correction-box img[src="x"], .correction-dialog-popup img[src="x"], .correction-view img[src="x"], .correction-view__body b, .correction-view__body i').count()).toBe(0);
   expect(await page.evaluate(() => window.__hit)).toBeUndefined();
   await panel(page).locator('.correction-candidate').click();
-  await expect.poll(() => editorText(page)).toBe(`Some ${hostile} words.`);
+  await expect.poll(() => shownText(page)).toBe(`Some ${hostile} words.`);
 });
 
 test.describe('column error list', () => {
@@ -197,20 +197,20 @@ test.describe('column error list', () => {
     await expect(row(page).locator('.correction-row-item.expand')).toHaveCount(1);
     await expect(items(page).nth(1)).toHaveClass(/expand/);
     await items(page).nth(1).locator('.correction-candidate').click();
-    await expect.poll(() => editorText(page)).toContain('I recieve the letter.');
+    await expect.poll(() => shownText(page)).toContain('I recieve the letter.');
     await expect(items(page)).toHaveCount(1);
 
     await items(page).first().click();
     await items(page).first().locator('.correction-row-item__ignore').click();
     await expect(items(page)).toHaveCount(0);
-    expect(await editorText(page)).toContain('I recieve the letter.');
+    expect(await shownText(page)).toContain('I recieve the letter.');
 
     await tabs(page).nth(1).click();
     await items(page).first().click();
     await expect(items(page).first().locator('.correction-candidate.is-delete')).toHaveText(' the');
     await expect(items(page).first().locator('.correction-row-item__text')).toHaveCount(0);
     await items(page).first().locator('.correction-candidate.is-delete').click();
-    await expect.poll(() => editorText(page)).toContain('We saw the cat.');
+    await expect.poll(() => shownText(page)).toContain('We saw the cat.');
     await expect.poll(async () => (await actions(standin)).map((a) => a.action)).toEqual(['apply', 'dismiss', 'apply']);
   });
 

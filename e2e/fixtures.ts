@@ -326,6 +326,9 @@ export async function storedDoc(standin: Standin, id: number): Promise<{ name: s
 /** The editor of the page, by default the writing page's. */
 export const editorOf = (page: Page, root = '#editorRootEl') => page.locator(`${root} .ql-editor`);
 
+/** The text of the page's editor (`window.ed`), without its closing line break. */
+export const editorText = (page: Page) => page.evaluate(() => window.ed.getText().trimEnd());
+
 export const commit = (page: Page, name: string, value?: unknown) =>
   page.evaluate(([n, v]) => window.$store.commit(n, v), [name, value] as const);
 

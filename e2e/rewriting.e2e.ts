@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectSettled, screenshot, docOf, openDoc, plainText, animationsDone, type Standin, type Query, type Theme } from './fixtures';
+import { test, expect, expectSettled, screenshot, docOf, openDoc, plainText, animationsDone, editorText, type Standin, type Query, type Theme } from './fixtures';
 
 type Mode = 'common' | 'academic' | 'strong';
 
@@ -11,7 +11,6 @@ const button = (page: Page, kind: 'switch' | 'replace' | 'cancel' | 'save') => p
 const column = (page: Page) => page.locator('.writing-assistants .paraphrase-row-view');
 const columnEntries = (page: Page) => column(page).locator('.paraphrase-paragraph');
 const editorLines = (page: Page) => page.locator('#editorRootEl .ql-editor > *');
-const editorText = (page: Page) => page.evaluate(() => window.ed.getText().trimEnd());
 
 const rewriteRequests = async (standin: Standin) =>
   (await standin.requests({ method: 'POST', path: /^\/(paraphrase|repetition_reduction)$/ })).map((r) => ({

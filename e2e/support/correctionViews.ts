@@ -7,7 +7,8 @@ export const box = (page: Page) => page.locator('.correction-box');
 export const dialog = (page: Page) => page.locator('.correction-dialog-popup');
 export const panel = (page: Page) => page.locator('.correction-view .x-popup-panel__sheet');
 export const mark = (page: Page, text: string) => page.locator(MARK, { hasText: new RegExp(`^${text}$`) });
-export const editorText = async (page: Page) => (await page.locator('#editorRootEl .ql-editor').innerText()).trimEnd();
+/** The editor's text as shown. */
+export const shownText = async (page: Page) => (await page.locator('#editorRootEl .ql-editor').innerText()).trimEnd();
 
 /** Opens the writing page on a stored document and waits for its marks. */
 export async function openMarked(page: Page, standin: Standin, text: string, query: Query = {}, theme: Theme = 'light') {

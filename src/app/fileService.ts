@@ -271,24 +271,27 @@ const lineTexts = new WeakMap<Delta, string>();
 /** The snapshot of the editor's lines for the paragraph pipeline; no editor gives none. */
 export function getEditorLines(editor?: { getLines(): readonly KitLine[] } | null): EditorLine[] {
   if (!editor) return [];
-  return editor.getLines().map((line: KitLine) => {
-    const domNode = line.domNode as HTMLElement;
-    const known = lineIds.get(line);
-    let id = known?.node === domNode ? known.id : domNode.getAttribute(BLOCK_ID_ATTR);
-    if (!id) {
-      id = nanoid();
-      domNode.setAttribute(BLOCK_ID_ATTR, id);
-    }
-    if (known?.node !== domNode) lineIds.set(line, { node: domNode, id });
-    const kept: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
-    const cached = kept && Array.isArray(kept.ops) ? kept : null;
-    // Only changed lines are read again, so a keystroke costs the same in a long document.
-    let text = cached ? lineTexts.get(cached) : undefined;
-    if (text === undefined) {
-      // U+FEFF is the kit's cursor placeholder, never the user's text.
-      text = trimTrailingInvisible((domNode.textContent ?? '').replace(/\uFEFF/g, ''));
-      if (cached) lineTexts.set(cached, text);
-    }
-    return { id, text, delta: cached ?? new Delta().insert(text), domNode };
-  });
+  return editor.getLines().map(editorLineOf);
+}
+
+/** One line of the snapshot, read as `getEditorLines` reads every line. */
+export function editorLineOf(line: KitLine): EditorLine {
+  const domNode = line.domNode as HTMLElement;
+  const known = lineIds.get(line);
+  let id = known?.node === domNode ? known.id : domNode.getAttribute(BLOCK_ID_ATTR);
+  if (!id) {
+    id = nanoid();
+    domNode.setAttribute(BLOCK_ID_ATTR, id);
+  }
+  if (known?.node !== domNode) lineIds.set(line, { node: domNode, id });
+  const kept: Delta | null = typeof line.delta === 'function' ? line.delta() : null;
+  const cached = kept && Array.isArray(kept.ops) ? kept : null;
+  // Only changed lines are read again, so a keystroke costs the same in a long document.
+  let text = cached ? lineTexts.get(cached) : undefined;
+  if (text === undefined) {
+    // U+FEFF is the kit's cursor placeholder, never the user's text.
+    text = trimTrailingInvisible((domNode.textContent ?? '').replace(/\uFEFF/g, ''));
+    if (cached) lineTexts.set(cached, text);
+  }
+  return { id, text, delta: cached ?? new Delta().insert(text), domNode };
 }

@@ -1,5 +1,7 @@
-// Events of the assistants on the app's bus: the correction list and its dialogs.
+// Events of the assistants on the app's bus: the correction list and its dialogs, the rewrite
+// mode, and the pipeline handed to whichever translation panel is drawn.
 import type { ParaphraseType } from '@/app/enums';
+import type { SentenceManage } from './pipeline/sentenceManage';
 import type { DoCorrectPayload } from './correction/useErrorActions';
 
 /** An error chosen in the editor, to be shown in the list. */
@@ -17,5 +19,8 @@ declare module '@/app/eventBus' {
     openCorrectDetailDialog: boolean;
     /** The rewriting panel switches to this mode. */
     changeParaphraseType: ParaphraseType;
+    /** Translation is switched on (the pipeline) or off; the panel drawn mounts its direction. */
+    translateViewMount: SentenceManage | null;
+    translateViewUnMount: SentenceManage | null;
   }
 }

@@ -10,6 +10,7 @@ import 'quill/dist/quill.core.css';
 import './editor.css';
 import './marks.css';
 import { logger } from '@/app/logger';
+import { sliceChange, type TextSlice } from './blockText';
 import { elementText, loadContent, resetFontWhitelist, toSavedContents } from './content';
 import { BLOCK_ID_ATTR, editorRegistry, registerEditorFormats } from './formats';
 import { EditorEventHub, type EditorEventName, type EditorEvents } from './editorEvents';
@@ -21,6 +22,7 @@ import type { ErrorMarkRecord, ErrorRange, MarksPainter } from './marksPainter';
 import { pasteMatcher, registerPasteClipboard, setPasteFontKeys } from './paste';
 
 export type { TextStatistics } from './textStatistics';
+export type { TextSlice } from './blockText';
 export type { EditorEventName, EditorEvents, SelectErrorPayload } from './editorEvents';
 export type { ErrorMarkRecord, ErrorRange } from './marksPainter';
 
@@ -300,6 +302,23 @@ export class WritingEditor {
   /** The ranges of that error's marks (text and images), in document order. */
   getErrorPosition(id: string): ErrorRange[] {
     return this.marks.errorRanges(id);
+  }
+
+  /**
+   * Puts each slice's text in place of its part of that paragraph's text (positions count the
+   * text alone), as one change of the user's, and selects the rewritten range. What no slice
+   * covers stays with its looks; slices past the end or overlapping an earlier one are left out.
+   */
+  replaceBlockText(blockId: string, slices: readonly TextSlice[]): { index: number; length: number } | null {
+    this.q.update(Quill.sources.USER);
+    const at = this.getParaprahPosition(blockId);
+    const [line, offset] = at ? this.getLine(at.index) : [null, 0];
+    if (!at || !line || offset !== 0) return null;
+    const made = sliceChange(this.q.getContents(at.index, line.length() - 1).ops, slices, at.index);
+    if (!made || (made.length === 0 && made.change.ops.length === 0)) return null;
+    if (made.change.ops.length > 0) this.q.updateContents(made.change, Quill.sources.USER);
+    this.setSelection(made.index, made.length);
+    return { index: made.index, length: made.length };
   }
 
   /** Replaces an error's marked text by the replacement, as the user's own change. */

@@ -2,6 +2,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { router } from '@/app/router';
 import { testRoutes } from '@/entry/testRoutes';
+import { GENERATION_PAGES, WRITING_PATHS, type GenerationPath } from './pageRoutes';
 
 // Pages are loaded on first use, one chunk per group.
 const writing = () => import('@/writing/WritingPage.vue');
@@ -9,8 +10,7 @@ const preview = () => import('@/writing/readonly/PreviewPage.vue');
 const exportImg = () => import('@/writing/readonly/ExportImagePage.vue');
 const notFound = () => import('@/writing/readonly/NotFoundPage.vue');
 const aigc = () => import('@/generate/AigcPage.vue');
-const generationPage = () => import('./PlaceholderPage.vue');
-const generationPages: Record<string, () => Promise<unknown>> = {
+const generationPages: Record<GenerationPath, () => Promise<unknown>> = {
   polish: () => import('@/generate/pages/stylePolish/StylePolishView.vue'),
   reduceRepetition: () => import('@/generate/pages/reduceRepetition/ReduceRepetitionView.vue'),
   extendParagraph: () => import('@/generate/pages/extendParagraph/ExtendParagraphView.vue'),
@@ -20,16 +20,13 @@ const generationPages: Record<string, () => Promise<unknown>> = {
   redbookContent: () => import('@/generate/pages/redbookContent/RedbookContentView.vue'),
 };
 
-const writingPaths = ['writing', 'miniWriting', 'proofread', 'rewrite', 'translate', 'generate'];
-const generationPaths = ['polish', 'reduceRepetition', 'extendParagraph', 'summary', 'article', 'redbookTitle', 'redbookContent'];
-
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'home', component: writing },
-  ...writingPaths.map((p) => ({ path: `/${p}`, name: p, component: writing })),
+  ...WRITING_PATHS.map((p) => ({ path: `/${p}`, name: p, component: writing })),
   { path: '/preview', name: 'preview', component: preview },
   { path: '/exportImg', name: 'exportImg', component: exportImg },
   { path: '/aigc', name: 'aigc', component: aigc },
-  ...generationPaths.map((p) => ({ path: `/${p}`, name: p, component: generationPages[p] ?? generationPage })),
+  ...(Object.keys(GENERATION_PAGES) as GenerationPath[]).map((p) => ({ path: `/${p}`, name: p, component: generationPages[p] })),
   ...testRoutes,
   { path: '/:pathMatch(.*)*', name: 'notFound', component: notFound },
 ];

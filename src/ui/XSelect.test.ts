@@ -182,18 +182,32 @@ describe('XSelect, rendering', () => {
     expect(heading.find('.tip-icon').exists()).toBe(true);
   });
 
-  it.each([
-    { highest: null, tabindex: '1' },
-    { highest: '-1', tabindex: '1' },
-    { highest: '7', tabindex: '7' },
-  ])('should take tabindex $tabindex when the page highest is $highest', async ({ highest, tabindex }) => {
-    if (highest !== null) {
-      const other = document.createElement('button');
-      other.setAttribute('tabindex', highest);
-      document.body.append(other);
-    }
+  it('should keep the list out of the tab order whatever the page holds, focusable from script', async () => {
+    const other = document.createElement('button');
+    other.setAttribute('tabindex', '7');
+    document.body.append(other);
     const s = mountSelect();
     await nextTick();
-    expect(s.panel.attributes('tabindex')).toBe(tabindex);
+    expect(s.panel.attributes('tabindex')).toBe('-1');
+    await s.tapTitle();
+    await nextTick();
+    expect(document.activeElement).toBe(s.panel.element);
+  });
+
+  it('should open from the keyboard and take a choice with Enter, staying open while the focus moves onto an option', async () => {
+    const s = mountSelect();
+    await s.wrapper.find('.x-select-res').trigger('keydown', { key: 'Enter' });
+    await nextTick();
+    expect(s.isOpen()).toBe(true);
+    const option = s.wrapper.findAll('.x-select-option')[2];
+    expect(option.attributes('role')).toBe('option');
+    (option.element as HTMLElement).focus();
+    await nextTick();
+    expect(s.isOpen()).toBe(true);
+    await wait(500);
+    await option.trigger('keydown', { key: 'Enter' });
+    expect(s.emitted).toEqual(['strong']);
+    await wait(400);
+    expect(s.isOpen()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The kit draws the close icon of a closeable popup as a bare icon button with no name; name it in
 // the page's language each time the popup's component renders.
 import { onMounted, onUpdated } from 'vue';
+import type { OverlayProps } from 'vant';
 import { message } from '@/app/i18n';
 
 export function nameCloseIcons(root: ParentNode = document): void {
@@ -12,4 +13,12 @@ export function nameCloseIcons(root: ParentNode = document): void {
 export function useNamedCloseIcons(): void {
   onMounted(() => nameCloseIcons());
   onUpdated(() => nameCloseIcons());
+}
+
+/**
+ * The overlay props of a popup closed by a tap on its mask: the kit draws that mask as a button
+ * with no name. Its props' type knows no attributes, which it passes on to the mask all the same.
+ */
+export function closingOverlay(extra: Record<string, unknown> = {}): Partial<OverlayProps> {
+  return { 'aria-label': message('close'), ...extra } as Partial<OverlayProps>;
 }

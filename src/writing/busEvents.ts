@@ -2,7 +2,6 @@
 // carries the callback the page calls; with no editor yet, the page leaves it uncalled.
 import type { Range } from 'quill/core';
 import type { WritingEditor } from '@/editor/writingEditor';
-import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { EditorContentMap } from './editorContent';
 
 /** Where the cursor is when a selection changes, and the formats there. */
@@ -35,8 +34,6 @@ declare module '@/app/eventBus' {
     selectionChange: Range | null;
     highlightSentence: { id: string; paraphIdx: number };
     formatChange: FormatChange;
-    translateViewMount: SentenceManage | null;
-    translateViewUnMount: SentenceManage | null;
     showAIByQuery: null;
   }
 }

@@ -1,34 +1,40 @@
 // What the writing page loads after its document shows. Late views stay hidden until asked for
-// and nothing asks for them before the document is on screen: the operation sheet and the phone
-// rewriting and translation popups; the page draws them right after that frame. (Not the network
+// and nothing asks for them before the document is on screen: the operation sheet and the
+// assistants' late popups (../assistants/registry.ts: rewriting and translation on the phone); the
+// page draws them right after that frame. (Not the network
 // tip, which must show when the network is gone, nor the image picker, which opens only inside
-// the tap that asked for it.) Parts opened on demand (sheets, dialogs, the continuation panel, the
-// phone error list, the toast) are fetched when the page is idle after that, so they still open
+// the tap that asked for it.) Parts opened on demand (sheets, dialogs, the assistants' other
+// popups: the continuation panel and the phone error list, the toast) are fetched when the page is idle after that, so they still open
 // once the network is gone.
 import type { Ref } from 'vue';
 import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
 import { prefetchKitToast } from '@/app/toast';
+import { assistants, columnTabs, type ViewLoader } from '@/assistants/registry';
 
-export const lateViewLoaders = {
+const assistantPopups = (drawn: 'late' | 'on-demand') =>
+  Object.fromEntries(assistants.filter((entry) => entry.popup.drawn === drawn).map((entry) => [entry.name, entry.popup.view]));
+
+export const lateViewLoaders: Record<string, ViewLoader> = {
   ActionsheetOperate: () => import('./sheets/ActionsheetOperate.vue'),
-  ParaphraseView: () => import('@/assistants/paraphrase/views/ParaphraseView.vue'),
-  TranslateView: () => import('@/assistants/translation/views/TranslateView.vue'),
-  // Not held back (column mode shows it at once), but its views must be mounted before the assistants start.
-  Assistants: () => import('@/assistants/bars/Assistants.vue'),
+  // The assistants' popups drawn after the document shows, by assistant name.
+  ...assistantPopups('late'),
+  // Not held back (column mode shows it at once), but its views must be mounted before the
+  // assistants start: their code comes with the panel's.
+  Assistants: () =>
+    Promise.all([import('@/assistants/bars/Assistants.vue'), ...columnTabs.map((entry) => entry.tab.view())]).then(([panel]) => panel),
 };
 
-export const onDemandLoaders = {
-  CorrectionView: () => import('@/assistants/correction/views/CorrectionView.vue'),
+export const onDemandLoaders: Record<string, ViewLoader> = {
+  ...assistantPopups('on-demand'),
   ArticleStatistics: () => import('./sheets/ArticleStatistics.vue'),
   SystemSettings: () => import('./sheets/SystemSettings.vue'),
   DialogTypeSetting: () => import('./typesetting/DialogTypeSetting.vue'),
-  WritingContinue: () => import('@/assistants/continuation/WritingContinue.vue'),
   CorrectionDialog: () => import('@/assistants/correction/views/CorrectionDialog.vue'),
   OcrDialog: () => import('./ocr/OcrDialog.vue'),
 };
 
 /** Bus events a late view answers that may come before it is mounted (a tap, the host's query action). */
-const LATE_VIEW_EVENTS = ['changeParaphraseType'] as const satisfies readonly BusEventName[];
+const LATE_VIEW_EVENTS: readonly BusEventName[] = assistants.flatMap((entry) => entry.popup.heldEvents ?? []);
 
 /**
  * Keeps the late views' events that find no one to answer them until `release`, which hands
@@ -36,7 +42,7 @@ const LATE_VIEW_EVENTS = ['changeParaphraseType'] as const satisfies readonly Bu
  * answers is not kept.
  */
 export function holdLateViewEvents(): { release(): void } {
-  type Held = { [K in (typeof LATE_VIEW_EVENTS)[number]]: { name: K; payload: BusEvents[K] } }[(typeof LATE_VIEW_EVENTS)[number]];
+  type Held = { [K in BusEventName]: { name: K; payload: BusEvents[K] } }[BusEventName];
   const held: Held[] = [];
   const stops = LATE_VIEW_EVENTS.map((name) =>
     useBusEvent(name, (payload: unknown) => {
@@ -66,7 +72,7 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-export type LateViewName = keyof typeof lateViewLoaders;
+export type LateViewName = string;
 
 /** Draws the late views and resolves once those drawn are mounted, so events meant for them find them. */
 export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly LateViewName[]): Promise<void> {

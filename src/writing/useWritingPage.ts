@@ -16,8 +16,8 @@ import { getFontNames } from './hostFonts';
 import { IndentKeeper } from '@/editor/indentKeeper';
 import { WritingEditor, type SelectErrorPayload } from '@/editor/writingEditor';
 import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
-import { loadCorrectConfig, useCorrectionSwitch, useCorrector, useErrorFocus } from '@/assistants/correction';
-import { useParaphrase } from '@/assistants/paraphrase/useParaphrase';
+import { loadCorrectConfig, useCorrectionSwitch, useErrorFocus } from '@/assistants/correction';
+import { assistants } from '@/assistants/registry';
 import { useDocumentSession } from './document/useDocumentSession';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { imageChooser } from './images/imageUpload';
@@ -92,11 +92,10 @@ export function useWritingPage(refs: WritingPageRefs) {
   useOpenDocumentBusHandlers();
   const lateViewEvents = holdLateViewEvents();
 
-  // The assistants' controllers.
+  // The assistants' page-load state is made with the page; they are mounted in watchAssistantViews.
+  for (const entry of assistants) entry.pipeline?.setUp?.();
   const { correctionState } = useCorrectionSwitch();
-  const { viewMount, viewUnMount } = useCorrector();
   const { focusError } = useErrorFocus();
-  const paraphrase = useParaphrase();
 
   const columnMode = computed(() => store.state.columnMode);
   const openColumn = computed(() => store.state.openColumn);
@@ -206,47 +205,34 @@ export function useWritingPage(refs: WritingPageRefs) {
     });
   }
 
+  /** Each paragraph assistant is mounted on the pipeline while on and, in column mode, while the column is open; after the next render, so its panel has seen the switch first. */
   function watchAssistantViews(): void {
-    const active = (on: boolean) => on && (!columnMode.value || openColumn.value);
-    watch(
-      [correctionState, columnMode, openColumn],
-      () => {
-        if (!pipeline || !editor) return;
-        if (active(correctionState.value)) {
-          logger.log('ctrol correctViewMount');
-          viewMount(pipeline, editor, fileId.value ?? undefined);
-        } else {
-          logger.log('ctrol correctViewUnMount');
-          viewUnMount(pipeline);
-        }
-      },
-      { immediate: true },
-    );
-    watch(
-      [() => store.state.enableParaphrase, columnMode, openColumn],
-      () =>
-        void nextTick(() => {
-          if (!pipeline) return;
-          if (active(store.state.enableParaphrase)) paraphrase.viewMount(pipeline);
-          else paraphrase.viewUnMount(pipeline);
-        }),
-      { immediate: true },
-    );
-    watch(
-      [() => store.state.enableTranslate, columnMode, openColumn],
-      () =>
-        void nextTick(() => {
-          const on = active(store.state.enableTranslate);
-          logger.log(on ? 'ctrol translateViewMount' : 'ctrol translateViewUnMount');
-          eventBus.emit(on ? 'translateViewMount' : 'translateViewUnMount', pipeline);
-        }),
-      { immediate: true },
-    );
+    for (const entry of assistants) {
+      const { pipeline: mounting } = entry;
+      if (!mounting) continue;
+      const active = () => mounting.isOn(store.state) && (!columnMode.value || openColumn.value);
+      watch(
+        active,
+        () =>
+          void nextTick(() => {
+            if (!pipeline || !editor) return;
+            const context = { pipeline, editor, fileId: fileId.value };
+            const on = active();
+            logger.log(`ctrol ${entry.name}View${on ? 'Mount' : 'UnMount'}`);
+            if (on) mounting.mount(context);
+            else mounting.unmount(context);
+          }),
+        { immediate: true },
+      );
+    }
   }
 
-  /** The late views the page's template draws now: sheets only with the header bar, the popups on the phone, the panel in column mode. */
+  /** The late views the page's template draws now: sheets and popups only with the header bar, the popups of the layout, the panel in column mode. */
   function drawnLateViews(): LateViewName[] {
-    const withHeader: LateViewName[] = store.state.hideHeaderBar ? [] : columnMode.value ? ['ActionsheetOperate'] : ['ActionsheetOperate', 'ParaphraseView', 'TranslateView'];
+    const popups = assistants
+      .filter(({ popup }) => popup.drawn === 'late' && (popup.everyLayout || !columnMode.value))
+      .map((entry) => entry.name);
+    const withHeader: LateViewName[] = store.state.hideHeaderBar ? [] : ['ActionsheetOperate', ...popups];
     return columnMode.value ? [...withHeader, 'Assistants'] : withHeader;
   }
 

@@ -24,3 +24,7 @@ export function findUser(db: Db, token: string): StandinUser | undefined {
     | StandinUser
     | undefined;
 }
+
+/** Sends an answer already written as JSON bytes (the engines' answers, made on a worker thread). */
+export const json = (reply: FastifyReply, body: Uint8Array) =>
+  reply.type('application/json; charset=utf-8').send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));

@@ -32,3 +32,18 @@ export const takesBody = (properties: Record<string, Schema>, required: string[]
 export const takesQuery = (properties: Record<string, Schema>, required: string[] = []) => ({
   schema: { querystring: object(properties, required) },
 });
+
+/** The longest text any AI route takes, in characters: the same bound for every assistant. */
+export const MAX_TEXT_LENGTH = 100_000;
+export const boundedText: Schema = { type: 'string', maxLength: MAX_TEXT_LENGTH };
+/** Lines of a document, each bounded as one text. */
+export const boundedTextList: Schema = { type: 'array', maxItems: 10_000, items: boundedText };
+
+/** Room for one bounded text in JSON, escapes included; a larger body is refused (413) before it is read. */
+export const AI_BODY_LIMIT = 1024 * 1024;
+
+/** An AI route's body: bounded texts, and a body limit with room for `texts` of them. */
+export const aiBody = (properties: Record<string, Schema>, required: string[] = [], texts = 1) => ({
+  schema: { body: object(properties, required) },
+  bodyLimit: texts * AI_BODY_LIMIT,
+});

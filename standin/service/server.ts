@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, wipeUser, type Db } from './db.ts';
+import { registerBuiltFiles, registerCompression } from './delivery.ts';
 import { apiRoutes } from './routes/index.ts';
 import { failure, findUser, tokenOf, type StandinUser } from './reply.ts';
 import { flag, integer, object, takesBody, takesQuery, text } from './schemas.ts';
@@ -156,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return failure(reply, status, status < 500 ? err.message || '请求格式错误' : '服务端错误');
   });
 
+  await registerCompression(app);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
@@ -239,7 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const distDir = options.distDir;
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, serve: true });
+    await registerBuiltFiles(app, distDir);
     const indexHtml = () => fs.readFileSync(path.join(distDir, 'index.html'));
     // Pages are signed in as the local user unless the request already has a token
     // (or asks not to be, as the tests of the no-token road do).
@@ -252,7 +253,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.get('/', page);
     app.setNotFoundHandler(async (req, reply) => {
       const url = req.url.split('?')[0];
-      if (req.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/__standin') || /\.[a-z0-9]+$/i.test(url)) {
+      if ((req.method !== 'GET' && req.method !== 'HEAD') || url.startsWith('/api/') || url.startsWith('/__standin') || /\.[a-z0-9]+$/i.test(url)) {
         return failure(reply, 404, '未找到(Not found)');
       }
       return page(req, reply);

@@ -9,15 +9,29 @@ export interface Sentence {
   text: string;
 }
 
-// A sentence runs up to its closing marks, any closing quotes, and the blanks after them.
-const SENTENCE = /[^。！？!?.;；…~～]*(?:[。！？!?.;；…~～]+["'”’」』)]*\s*|$)/gu;
+// A sentence runs up to its closing marks, any closing quotes, and the blanks after them. A plain
+// scan: a pattern over one long sentence runs out of stack.
+const SENTENCE_END = new Set('。！？!?.;；…~～');
+const CLOSING = new Set('"\'”’」』)');
+const BLANK = /\s/;
 
 export function splitSentences(text: string): Sentence[] {
   const out: Sentence[] = [];
-  for (const match of text.matchAll(SENTENCE)) {
-    if (!match[0]) continue;
-    out.push({ start: match.index, length: match[0].length, text: match[0] });
+  const push = (start: number, end: number) => out.push({ start, length: end - start, text: text.slice(start, end) });
+  let start = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (!SENTENCE_END.has(text[i])) {
+      i++;
+      continue;
+    }
+    while (i < text.length && SENTENCE_END.has(text[i])) i++;
+    while (i < text.length && CLOSING.has(text[i])) i++;
+    while (i < text.length && BLANK.test(text[i])) i++;
+    push(start, i);
+    start = i;
   }
+  if (start < text.length) push(start, text.length);
   return out;
 }
 

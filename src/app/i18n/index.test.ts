@@ -60,6 +60,15 @@ describe('message', () => {
     expect(message.getLang()).toBe(LangType.En);
     expect(message('save_fail')).toBe('Failed to save.');
   });
+
+  it('marks the document with the language it was made with and each one it changes to', () => {
+    make(LangType.En);
+    expect(document.documentElement.lang).toBe('en');
+    const { message } = make(LangType.Zh);
+    expect(document.documentElement.lang).toBe('zh-CN');
+    message.setLang(LangType.En);
+    expect(document.documentElement.lang).toBe('en');
+  });
 });
 
 describe('$i18n in views', () => {

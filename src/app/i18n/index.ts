@@ -32,6 +32,13 @@ export function languageOf(href: string): LangType {
   return href.includes('language=en') ? LangType.En : LangType.Zh;
 }
 
+/** The `lang` of the document element, so a screen reader reads the page with its language's rules. */
+export const DOCUMENT_LANG: Readonly<Record<LangType, string>> = { [LangType.Zh]: 'zh-CN', [LangType.En]: 'en' };
+
+function markDocumentLang(lang: LangType): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = DOCUMENT_LANG[lang];
+}
+
 export class I18n {
   // Reactive, so every view that looked a text up re-renders when it changes.
   private readonly lang: ShallowRef<LangType>;
@@ -44,6 +51,7 @@ export class I18n {
     lang: LangType,
   ) {
     this.lang = shallowRef(lang);
+    markDocumentLang(lang);
     this.message = Object.assign((key: MessageName, values?: MessageValues) => this.lookup(key, values), {
       getLang: () => this.getLang(),
       setLang: (next: LangType) => this.setLang(next),
@@ -64,6 +72,7 @@ export class I18n {
   setLang(lang: LangType): void {
     if (lang === this.lang.value) return;
     this.lang.value = lang;
+    markDocumentLang(lang);
     this.app?._instance?.proxy?.$forceUpdate();
   }
 

@@ -1,3 +1,2 @@
 export { default as AssistantsMobile } from './AssistantsMobile.vue';
 export { default as Assistants } from './Assistants.vue';
-export { AssistantTab, assistantTabs } from './assistantBars';

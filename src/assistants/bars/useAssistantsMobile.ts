@@ -1,4 +1,4 @@
-import { computed, nextTick, ref } from 'vue';
+import { computed, nextTick, ref, type ComputedRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { useStore } from 'vuex';
 import { eventBus, useBusEvent } from '@/app/eventBus';
@@ -6,8 +6,8 @@ import type { State } from '@/app/store';
 import { getStorage, setStorage, StorageKey } from '@/app/storage';
 import { track, TrackEvent } from '@/app/track';
 import { sleep } from '@/app/utils';
-import { useErrors } from '@/assistants/correction';
-import { assistantOfQuery, barActions, errorBadgeText, isAppleDevice, type BarAssistant } from './assistantBars';
+import { assistantNamed, assistantOfQuery, assistants, type AssistantName } from '@/assistants/registry';
+import { isAppleDevice } from './assistantBars';
 
 // The editor gives up its focus (and the keyboard) before a popup opens over it.
 const BLUR_WAIT_MS = 100;
@@ -16,13 +16,11 @@ const BLUR_WAIT_MS = 100;
 export function useAssistantsMobile(isMini: () => boolean) {
   const store = useStore<State>();
   const route = useRoute();
-  const { enableErrors } = useErrors();
 
-  const aiUsing = computed(
-    () => store.state.enableContinue || store.state.enableCorrection || store.state.enableParaphrase || store.state.enableTranslate,
+  const aiUsing = computed(() => assistants.some((entry) => store.state[entry.switch.flag]));
+  const badges: Partial<Record<AssistantName, ComputedRef<string | null>>> = Object.fromEntries(
+    assistants.flatMap((entry) => (entry.bar.useBadge ? [[entry.name, entry.bar.useBadge()]] : [])),
   );
-  const errorNum = computed(() => enableErrors.value.length);
-  const errorBadge = computed(() => errorBadgeText(errorNum.value, store.state.enableRealtimeCorrection));
   const isShowAll = ref(getStorage(StorageKey.ShowMiniAIButton) === 'true');
 
   function toggleShowAll(): void {
@@ -30,32 +28,28 @@ export function useAssistantsMobile(isMini: () => boolean) {
     setStorage(StorageKey.ShowMiniAIButton, String(isShowAll.value));
   }
 
-  async function open(assistant: BarAssistant): Promise<void> {
-    const action = barActions[assistant];
+  async function open(name: AssistantName): Promise<void> {
+    const { bar, switch: on } = assistantNamed(name);
     track(TrackEvent.Event, {
-      clickName: action.clickName,
-      clickNameText: action.clickNameText,
+      clickName: bar.clickName,
+      clickNameText: bar.clickNameText,
       title: store.state.title || 'Untitled',
     });
     if (isMini() && !isAppleDevice(navigator.userAgent)) {
       eventBus.emit('editorFocus', false);
       await sleep(BLUR_WAIT_MS);
     }
-    store.commit(action.mutation, true);
+    store.commit(on.mutation, true);
   }
-
-  const onEnableContinue = () => open('continue');
-  const onEnableParaphrase = () => open('paraphrase');
-  const onEnableCorrection = () => open('correct');
-  const onEnableTranslate = () => open('translate');
 
   async function initAIFunByQuery(): Promise<void> {
     const wanted = assistantOfQuery(route.query.ai);
     if (!wanted) return;
     await open(wanted.assistant);
-    if (wanted.mode) {
+    const takeMode = assistantNamed(wanted.assistant).query.takeMode;
+    if (wanted.mode !== undefined && takeMode) {
       await nextTick();
-      eventBus.emit('changeParaphraseType', wanted.mode);
+      takeMode(wanted.mode);
     }
   }
 
@@ -64,14 +58,15 @@ export function useAssistantsMobile(isMini: () => boolean) {
 
   return {
     aiUsing,
-    errorNum,
-    errorBadge,
+    badges,
     isShowAll,
     toggleShowAll,
-    onEnableContinue,
-    onEnableParaphrase,
-    onEnableCorrection,
-    onEnableTranslate,
+    open,
+    // The bar's four actions under their contract names.
+    onEnableContinue: () => open('continue'),
+    onEnableParaphrase: () => open('paraphrase'),
+    onEnableCorrection: () => open('correct'),
+    onEnableTranslate: () => open('translate'),
     initAIFunByQuery,
   };
 }

@@ -1,5 +1,10 @@
 import { computed } from 'vue';
-import { store } from '@/app/store';
+import { store, type State } from '@/app/store';
+
+/** Correction works while switched on or, outside column mode, while checking while typing is on. */
+export function correctionIsOn(state: State): boolean {
+  return state.enableCorrection || (state.enableRealtimeCorrection && !state.columnMode);
+}
 
 /** The correction switches: the assistant itself and checking while typing. */
 export function useCorrectionSwitch() {
@@ -15,9 +20,7 @@ export function useCorrectionSwitch() {
   });
 
   // Checking while typing has no place in the side column, which opens the assistant itself.
-  const correctionState = computed(
-    () => enableCorrection.value || (enableRealtimeCorrection.value && !store.state.columnMode),
-  );
+  const correctionState = computed(() => correctionIsOn(store.state));
 
   return {
     enableCorrection,

@@ -120,6 +120,15 @@ describe('the saved text', () => {
     expect(listTextIsEmpty(list)).toBe(false);
     expect(listTextIsEmpty([entry('2', [placeholderSentence('2', 'k2')]), entry('4', [sentence({ paraphrase: '  ' })])])).toBe(true);
   });
+
+  it('keeps the text of a paragraph no sentence covers, where the paragraph text is known', () => {
+    const text = 'First one. Second one. Third one.';
+    const answer = { sentences: [{ pos: 0, len: 11, paraphrase: 'Initial one. ' }, { pos: 500, len: 3, paraphrase: 'Lost.' }] };
+    const sentences = readSentences(answer, { text, paragraphId: 'b', pMd5: 'k' });
+    expect(savedText([{ id: 'b', pMd5: 'k', text, sentences }, { id: 'c', pMd5: 'kc', text: '', sentences: [placeholderSentence('c', 'kc')] }])).toBe(
+      'Initial one. Second one. Third one.\n',
+    );
+  });
 });
 
 describe('change markup', () => {

@@ -1,12 +1,12 @@
 // One rewrite view per mode on the paragraph pipeline: each changed paragraph is sent to the
 // service and the answer becomes a list of sentences with their rewrites and alternatives.
+// The names here (`Paraphrastor`, `requestCache`, `paraphrasCache`, `reqQueue`, the options) are
+// the page's contract: keep them.
 import { ApiService } from '@/app/api/service';
 import { AssistFunction, ParaphraseType } from '@/app/enums';
-import { logger } from '@/app/logger';
-import { track, TrackEvent } from '@/app/track';
-import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
-import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
-import type { DirtyParagraph, ParagraphRecord, SentenceManageView } from '@/assistants/pipeline/types';
+import { isSendable } from '@/assistants/pipeline/bound';
+import type { ParagraphRecord } from '@/assistants/pipeline/types';
+import { SentenceListView, type ParagraphRequest } from '@/assistants/sentenceList/sentenceListView';
 import { getNeighbourParagraphs } from './neighbours';
 import { placeholderSentence, readSentences, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
 
@@ -23,46 +23,23 @@ export interface ParaphrastorOptions {
   onCheckStatusChange: (busy: boolean) => void;
 }
 
-type ParagraphRequest = Pick<DirtyParagraph, 'dirtyId' | 'paragraphId' | 'text' | 'pMd5'>;
-
 export const viewNameOf = (type: ParaphraseType): string => `paraphrase_${type}`;
 
-export class Paraphrastor implements SentenceManageView<ParaphraseSentence> {
+export class Paraphrastor extends SentenceListView<ParaphraseSentence> {
   readonly type: ParaphraseType;
-  readonly viewName: string;
-  /** Paragraph key to its sentence list; a failed or cancelled request leaves no entry. */
-  readonly requestCache = new Map<string, Promise<ParaphraseSentence[]>>();
   /** Block id to the sentence list last published for it. */
   readonly paraphrasCache = new Map<string, ParaphraseSentence[]>();
-  readonly reqQueue: RequestQueue;
   readonly onParaphraseViewChange: ParaphrastorOptions['onParaphraseViewChange'];
   readonly onCheckStatusChange: ParaphrastorOptions['onCheckStatusChange'];
+  protected readonly keyField = 'paragraphMd5';
+  // A failed paragraph shows nothing.
+  protected readonly emptyResultCounts = true;
 
   constructor({ type, onParaphraseViewChange, onCheckStatusChange }: ParaphrastorOptions) {
+    super({ viewName: viewNameOf(type), concurrency: AssistFunction.Paraphrase, logName: 'paraphrastor', onBusy: onCheckStatusChange });
     this.type = type;
-    this.viewName = viewNameOf(type);
     this.onParaphraseViewChange = onParaphraseViewChange;
     this.onCheckStatusChange = onCheckStatusChange;
-    this.reqQueue = new RequestQueue({
-      limit: getConcurrencyNum(AssistFunction.Paraphrase),
-      onWatingChange: (running) => this.onCheckStatusChange(running > 0),
-    });
-  }
-
-  handleDirtyText({ dirtyId, paragraphId, text, pMd5 }: ParagraphRequest): Promise<ParaphraseSentence[]> {
-    let result = this.requestCache.get(dirtyId);
-    if (!result) {
-      result = this.requestSentence({ paragraphId, dirtyId, text, pMd5 }).catch((err: unknown) => {
-        if (this.requestCache.get(dirtyId) === result) this.requestCache.delete(dirtyId);
-        if (!isCancelError(err)) {
-          logger.error('[paraphrastor] handleDirtyText', err);
-          track(TrackEvent.Exception, err, 'paraphrastor');
-        }
-        return [];
-      });
-      this.requestCache.set(dirtyId, result);
-    }
-    return result.then((sentences) => sentences ?? []);
   }
 
   async requestSentence({ paragraphId, dirtyId, text, pMd5 }: ParagraphRequest): Promise<ParaphraseSentence[]> {
@@ -74,32 +51,37 @@ export class Paraphrastor implements SentenceManageView<ParaphraseSentence> {
     return readSentences(answer.data, { text, paragraphId, pMd5 });
   }
 
-  cancelRequest(keys: string[]): void {
-    this.reqQueue.cancel(new Set(keys));
+  /**
+   * The list of the document as it is now: every paragraph's rewrite for its current text,
+   * asked for first where the shown one was made for an older text. A paragraph whose rewrite
+   * cannot be had keeps its own text, so the new document loses nothing.
+   */
+  currentRewrites(records: readonly ParagraphRecord[] = this.records): Promise<ParaphraseEntry[]> {
+    return Promise.all(
+      records.map(async (record): Promise<ParaphraseEntry> => {
+        const { id, pMd5, text } = record;
+        if (text.trim() === '') return { id, pMd5, text, sentences: [this.placeholder(record)] };
+        const sentences = isSendable(text) ? await this.requestCurrent(record).catch((): ParaphraseSentence[] => []) : [];
+        if (sentences.length > 0) return { id, pMd5, text, sentences };
+        return { id, pMd5, text, sentences: readSentences({ sentences: [{ pos: 0 }] }, { text, paragraphId: id, pMd5 }) };
+      }),
+    );
   }
 
-  cancelAllRequest(): void {
-    this.reqQueue.destroy();
+  protected placeholder(record: ParagraphRecord): ParaphraseSentence {
+    return placeholderSentence(record.id, record.pMd5);
   }
 
-  onParagraphChange(records: ParagraphRecord[]): void {
-    const list: ParaphraseEntry[] = [];
-    for (const record of records) {
-      let sentences: ParaphraseSentence[];
-      if (record.text.trim() === '') sentences = [placeholderSentence(record.id, record.pMd5)];
-      else {
-        // An empty result counts (a failed paragraph shows nothing); a paragraph being asked again
-        // keeps showing its previous result.
-        const result = record.views[this.viewName] as ParaphraseSentence[] | undefined;
-        sentences = result ?? this.paraphrasCache.get(record.id) ?? [];
-      }
-      this.paraphrasCache.set(record.id, sentences);
-      list.push({ id: record.id, sentences, pMd5: record.pMd5 });
-    }
+  protected publishList(list: ParaphraseEntry[]): void {
     this.onParaphraseViewChange(list);
   }
 
-  onTextChanged(records: ParagraphRecord[]): void {
-    this.onParagraphChange(records);
+  protected lastShown(blockId: string): ParaphraseEntry | undefined {
+    const sentences = this.paraphrasCache.get(blockId);
+    return sentences && { id: blockId, pMd5: '', sentences };
+  }
+
+  protected remember({ id, sentences }: ParaphraseEntry): void {
+    this.paraphrasCache.set(id, sentences);
   }
 }

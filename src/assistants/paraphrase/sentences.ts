@@ -1,6 +1,7 @@
 // The rewrite answer as sentence records, and the texts the views and the save build from them.
 import type { ParaphraseResponse } from '@/app/api/types';
 import type { ParagraphSentences } from '@/assistants/pipeline/types';
+import { replaceSlices, type TextSlice } from '@/editor/blockText';
 
 /** One sentence of a paragraph with its rewrite and alternatives; positions in UTF-16 units. */
 export interface ParaphraseSentence {
@@ -19,7 +20,10 @@ export interface ParaphraseSentence {
   paragraphMd5: string;
 }
 
-export type ParaphraseEntry = ParagraphSentences<ParaphraseSentence>;
+export type ParaphraseEntry = ParagraphSentences<ParaphraseSentence> & {
+  /** The paragraph text the sentences were made for, when known: what no sentence covers is kept from it. */
+  text?: string;
+};
 
 export interface SourceParagraph {
   text?: string;
@@ -94,7 +98,17 @@ export function listTextIsEmpty(list: readonly ParaphraseEntry[]): boolean {
   return list.every((entry) => entry.sentences.map((s) => s.paraphrase).join('').trim() === '');
 }
 
-/** One line per paragraph, without a trailing line break. */
+/** Each sentence's shown text in place of its source slice. */
+export function sentenceSlices(sentences: readonly ParaphraseSentence[]): TextSlice[] {
+  return sentences.map((s) => ({ start: s.pos, length: s.len, text: shownText(s) }));
+}
+
+/**
+ * One line per paragraph, without a trailing line break. Where the paragraph's text is known,
+ * each sentence replaces its own slice of it and the rest is kept, as the editor's replace does.
+ */
 export function savedText(list: readonly ParaphraseEntry[]): string {
-  return list.map((entry) => entryText(entry.sentences)).join('\n');
+  return list
+    .map((entry) => (entry.text === undefined ? entryText(entry.sentences) : replaceSlices(entry.text, sentenceSlices(entry.sentences))))
+    .join('\n');
 }

@@ -1,19 +1,18 @@
 // The rewriting state of the page load: the mode, the published list, the rewritten title and
 // the save of the rewritten text as a new document.
-import { computed, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import { ParaphraseType } from '@/app/enums';
 import { createGlobalState } from '@/app/globalState';
-import { logger } from '@/app/logger';
 import { StorageKey, getStorage, setStorage } from '@/app/storage';
 import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
-import { useDebounceFn } from '@/app/useDebounceFn';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
-import { createNewFileSaver, type NewFileSaver } from '@/assistants/newFileSaver';
+import { saveButtonShown, useListSave } from '@/assistants/sentenceList/useListSave';
+import { TITLE_DELAY_MS, useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
 import { Paraphrastor, paraphraseApi } from './paraphrastor';
-import { listTextIsEmpty, placeholderSentence, readSentences, savedText, type ParaphraseEntry } from './sentences';
+import { listTextIsEmpty, savedText, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
 
-export const TITLE_DELAY_MS = 1000;
+export { TITLE_DELAY_MS };
 
 type Pipeline = Pick<SentenceManage, 'addView' | 'removeView' | 'paragraphArr'>;
 
@@ -29,79 +28,38 @@ function storedType(): string | null {
 export const hasStoredParaphraseType = (): boolean => storedType() !== null;
 
 export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) {
-  const paraphraseTitle = ref('');
-  const titleParaphrasing = ref(false);
-  // Only the answer to the latest request is taken; an older one arriving late changes nothing.
-  let latest = 0;
-  // Title and mode of the latest request while it runs and once answered: the debounce skips a repeat.
-  let askedFor: string | null = null;
-  const key = () => `${curType.value}\n${store.state.title ?? ''}`;
-
-  async function onParaphraseTitle(): Promise<void> {
-    const title = store.state.title ?? '';
-    if (title.trim() === '') {
-      latest++;
-      askedFor = null;
-      paraphraseTitle.value = '';
-      titleParaphrasing.value = false;
-      return;
-    }
-    if (!mounted.value) return;
-    const request = paraphraseApi().paraphrase(title, curType.value, true);
-    if (!request) return;
-    const mine = ++latest;
-    askedFor = key();
-    titleParaphrasing.value = true;
-    try {
-      const rewritten = (await request).data?.paraphrased_paragraph;
-      if (mine !== latest) return;
-      if (typeof rewritten !== 'string') paraphraseTitle.value = '';
-      else paraphraseTitle.value = rewritten.trim() === '' ? title : rewritten;
-    } catch (err) {
-      if (mine === latest) askedFor = null;
-      track(TrackEvent.Exception, err, '改写标题');
-    } finally {
-      if (mine === latest) titleParaphrasing.value = false;
-    }
-  }
-
-  const debounceParaphraseTitle = useDebounceFn(() => {
-    if (askedFor !== key()) void onParaphraseTitle();
-  }, TITLE_DELAY_MS);
-  return { paraphraseTitle, onParaphraseTitle, debounceParaphraseTitle, titleParaphrasing };
+  const { answer, busy, request, debounced } = useTitleRequest({
+    active: mounted,
+    context: () => curType.value,
+    ask(title) {
+      const pending = paraphraseApi().paraphrase(title, curType.value, true);
+      return (
+        pending?.then(({ data }) => {
+          const rewritten = data?.paraphrased_paragraph;
+          if (typeof rewritten !== 'string') return '';
+          return rewritten.trim() === '' ? title : rewritten;
+        }) ?? null
+      );
+    },
+    onFailure: (err) => track(TrackEvent.Exception, err, '改写标题'),
+  });
+  return { paraphraseTitle: answer, onParaphraseTitle: request, debounceParaphraseTitle: debounced, titleParaphrasing: busy };
 }
 
 export function useParaphraseList() {
-  // Lent by the writing page; taken on first use, as the page sets it up before any save.
-  const saver = shallowRef<NewFileSaver | null>(null);
-  const paraphraseList = ref<ParaphraseEntry[]>([]);
-  const preparing = ref(false);
-  const saving = computed(() => preparing.value || Boolean(saver.value?.saving.value));
-  const paraphraseListTextIsEmpty = computed(() => listTextIsEmpty(paraphraseList.value));
-
-  function setParaphraseList(list: ParaphraseEntry[]): void {
-    paraphraseList.value = list;
-  }
+  const { list, setList, listTextIsEmpty: textIsEmpty, saving, save } = useListSave<ParaphraseSentence>({
+    savedText,
+    isEmpty: listTextIsEmpty,
+    logName: 'paraphrase',
+    failureTitle: '改写另存',
+  });
 
   /** Saves `fresh()`'s list (the document as it is now), or the shown list when there is none. */
-  async function saveNewFile(title: string, fresh?: () => Promise<ParaphraseEntry[]> | null): Promise<void> {
-    if (saving.value) return;
-    const target = (saver.value ??= createNewFileSaver());
-    if (!target) {
-      logger.error('[paraphrase] no new-document saver');
-      return;
-    }
-    preparing.value = true;
-    let list: ParaphraseEntry[];
-    try {
-      list = (await fresh?.()) ?? paraphraseList.value;
-    } finally {
-      preparing.value = false;
-    }
-    await target.newFile(title, savedText(list));
+  function saveNewFile(title: string, fresh?: () => Promise<ParaphraseEntry[]> | null): Promise<void> {
+    return save(async () => ({ title, list: (await fresh?.()) ?? list.value }));
   }
 
-  return { paraphraseList, setParaphraseList, paraphraseListTextIsEmpty, saveNewFile, saving };
+  return { paraphraseList: list, setParaphraseList: setList, paraphraseListTextIsEmpty: textIsEmpty, saveNewFile, saving };
 }
 
 export function createParaphraseViewMounter(
@@ -140,22 +98,9 @@ export function createParaphraseViewMounter(
     if (current === rewriter) current = null;
   }
 
-  /**
-   * The list of the document as it is now: every paragraph's rewrite for its current text,
-   * asked for first where the shown one was made for an older text. A paragraph whose rewrite
-   * cannot be had keeps its own text, so the new document loses nothing.
-   */
+  /** The list of the document as it is now (see `Paraphrastor.currentRewrites`); none while no rewriter is mounted. */
   function freshList(): Promise<ParaphraseEntry[]> | null {
-    const rewriter = current;
-    if (!rewriter) return null;
-    return Promise.all(
-      pipeline.paragraphArr.map(async ({ id, pMd5, text }): Promise<ParaphraseEntry> => {
-        if (text.trim() === '') return { id, pMd5, sentences: [placeholderSentence(id, pMd5)] };
-        const sentences = await rewriter.handleDirtyText({ dirtyId: pMd5, paragraphId: id, text, pMd5 });
-        if (sentences.length > 0) return { id, pMd5, sentences };
-        return { id, pMd5, sentences: readSentences({ sentences: [{ pos: 0 }] }, { text, paragraphId: id, pMd5 }) };
-      }),
-    );
+    return current?.currentRewrites(pipeline.paragraphArr) ?? null;
   }
 
   return { pipeline, rewriters, lastLists, mount, unmount, freshList, current: () => current };
@@ -208,11 +153,8 @@ export function useParaphraseCore() {
     track(TrackEvent.Event, { clickName: ClickName.ParaphraseType, clickNameText: '改写类型', title: mode });
   }
 
-  const showSaveBtn = computed(
-    () =>
-      !titleParaphrasing.value &&
-      !paraphrasing.value &&
-      (!paraphraseListTextIsEmpty.value || paraphraseTitle.value.trim() !== ''),
+  const showSaveBtn = computed(() =>
+    saveButtonShown(titleParaphrasing.value || paraphrasing.value, paraphraseListTextIsEmpty.value, paraphraseTitle.value),
   );
 
   function saveNewFile(): Promise<void> {

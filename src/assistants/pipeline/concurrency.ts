@@ -4,15 +4,14 @@ import { logger } from '@/app/logger';
 import { StorageKey, getStorage, setStorage } from '@/app/storage';
 import { DEFAULT_LIMIT } from './requestQueue';
 
-const STORAGE_KEYS: Record<AssistFunction, StorageKey> = {
-  [AssistFunction.Correct]: StorageKey.CorrectConcurrencyNum,
-  [AssistFunction.Paraphrase]: StorageKey.ParaphraseConcurrencyNum,
-  [AssistFunction.Translate]: StorageKey.TranslateConcurrencyNum,
-};
+/** Where an assistant's limit is stored: `correct_concurrency_num` and the like. */
+export function concurrencyStorageKey(kind: AssistFunction): StorageKey {
+  return `${kind}_concurrency_num` as StorageKey;
+}
 
 /** The request limit of an assistant's view: the stored text "1" to "6", anything else 6. */
 export function getConcurrencyNum(kind: AssistFunction): number {
-  const text = getStorage(STORAGE_KEYS[kind]);
+  const text = getStorage(concurrencyStorageKey(kind));
   return text !== null && /^[1-6]$/.test(text) ? Number(text) : DEFAULT_LIMIT;
 }
 
@@ -26,7 +25,7 @@ export function storeConcurrencyLimit(kind: AssistFunction): void {
   limits ??= window.$api.concurrencyNum();
   const asked = limits;
   asked.then(
-    (answer) => setStorage(STORAGE_KEYS[kind], String(answer[kind])),
+    (answer) => setStorage(concurrencyStorageKey(kind), String(answer[kind])),
     (err: unknown) => {
       if (limits === asked) limits = null;
       logger.error(err instanceof Error ? err.message : err);

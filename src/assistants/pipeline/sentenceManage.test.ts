@@ -10,6 +10,7 @@ import {
   md5Hex,
   paragraphKey,
 } from './sentenceManage';
+import { MAX_PARAGRAPH_LENGTH } from './bound';
 import type { DirtyParagraph, EditorLine, ParagraphRecord, SentenceManageView } from './types';
 
 type Op = { insert: string | Record<string, unknown> };
@@ -307,6 +308,25 @@ describe('SentenceManage passes', () => {
 });
 
 describe('SentenceManage results and finished marks', () => {
+  it('answers a paragraph over the service bound itself, with nothing; the others go on', async () => {
+    const long = 'a'.repeat(MAX_PARAGRAPH_LENGTH + 1);
+    const atBound = 'b'.repeat(MAX_PARAGRAPH_LENGTH);
+    const view = await register(new FakeView('paraphrase_common'));
+    sm.updateLines(snapshot(['Before.', long, atBound, 'After.']), { immediate: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.handedKeys()).toEqual([key('Before.'), key(atBound), key('After.')]);
+    expect(sm.paragraphArr.map((r) => r.views.paraphrase_common)).toEqual([['r:Before.'], [], [`r:${atBound}`], ['r:After.']]);
+    // Finished: an ordinary pass does not take it up again; a forced one answers it the same way.
+    expect(elements.get('p2')!.getAttribute('data-paraphrase_common')).toBe(key(long));
+    sm.restartSensRequest();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.handedKeys().filter((k) => k === key(long))).toEqual([]);
+    // Cut back within the bound, it is sent as any paragraph.
+    sm.updateLines(snapshot(['Before.', long.slice(1), atBound, 'After.']), { immediate: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.handedKeys()).toContain(key(long.slice(1)));
+  });
+
   it('records a result as finished per view and per key, and writes each view its mark', async () => {
     const correct = new FakeView('correct');
     const translate = new FakeView('translateEn2Zh', 300);

@@ -1,8 +1,12 @@
+import { editorLineOf } from '@/app/fileService';
 import { logger } from '@/app/logger';
 import { md5Hex } from '@/app/md5';
 import { debounce, sleep } from '@/app/utils';
 import { getNeedSkipPositions } from '@/editor/offsets';
 import { setPlainAttribute } from '@/editor/plainAttribute';
+import type { WritingEditor } from '@/editor/writingEditor';
+import { CORRECT_VIEW_NAME } from '@/assistants/correction/corrector';
+import { MAX_PARAGRAPH_LENGTH } from './bound';
 import { isCancelError } from './requestQueue';
 import type {
   EditorLine,
@@ -43,6 +47,15 @@ function positionsJson(positions: SkipPosition[]): string {
 /** The paragraph key: MD5 of the text followed by the JSON of its image positions. */
 export function paragraphKey(text: string, positions: SkipPosition[]): string {
   return md5Hex(text + positionsJson(positions));
+}
+
+/** The key of the paragraph with that block id as the pipeline computes it now, reading that line alone; null when the editor has none. */
+export function paragraphKeyOf(editor: Pick<WritingEditor, 'getParaprahPosition' | 'getLine'>, blockId: string): string | null {
+  const at = editor.getParaprahPosition(blockId);
+  const line = at ? editor.getLine(at.index)[0] : null;
+  if (!line) return null;
+  const { text, delta } = editorLineOf(line);
+  return paragraphKey(text, getNeedSkipPositions(delta));
 }
 
 /** Attribute holding the key a view last finished: `translateEn2Zh` gives `data-translate-en2-zh`. */
@@ -237,16 +250,10 @@ export class SentenceManage {
     this.countHandOver(name, key, 1);
     let answer: Promise<unknown[]>;
     try {
-      answer = Promise.resolve(
-        view.handleDirtyText({
-          dirtyId: key,
-          oldDirtyIds,
-          paragraphId: record.id,
-          text: record.text,
-          pMd5: key,
-          needSkipPositions: record.needSkipPositions,
-        }),
-      );
+      // Too long for the service: answered here with nothing, so the paragraph shows no marks,
+      // rewrite or translation, counts as finished and is asked again only once it changes.
+      const paragraph = { dirtyId: key, oldDirtyIds, paragraphId: record.id, text: record.text, pMd5: key, needSkipPositions: record.needSkipPositions };
+      answer = Promise.resolve(record.text.length > MAX_PARAGRAPH_LENGTH ? [] : view.handleDirtyText(paragraph));
     } catch (err) {
       answer = Promise.reject(err);
     }
@@ -273,7 +280,8 @@ export class SentenceManage {
     content?.finished.add(name);
     this.markFinished(name, record);
     this.onAddParagraphChange(view, record);
-    if (name !== 'correct') this.onParagraphChange();
+    // Correction repaints its own paragraph; the lists of the others follow every answer.
+    if (name !== CORRECT_VIEW_NAME) this.onParagraphChange();
   }
 
   /** Writes the finished mark on the elements that hold this content now. */

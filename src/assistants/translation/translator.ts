@@ -1,12 +1,10 @@
 // The translation view of one direction on the paragraph pipeline.
 import type { TranslateResponse } from '@/app/api/types';
 import { AssistFunction } from '@/app/enums';
-import { logger } from '@/app/logger';
 import { md5Hex } from '@/app/md5';
-import { track, TrackEvent } from '@/app/track';
-import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
-import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
-import type { DirtyParagraph, ParagraphRecord, SentenceManageView, SkipPosition } from '@/assistants/pipeline/types';
+import { isSendable } from '@/assistants/pipeline/bound';
+import type { ParagraphRecord, SkipPosition } from '@/assistants/pipeline/types';
+import { SentenceListView, type ParagraphRequest } from '@/assistants/sentenceList/sentenceListView';
 import { fetchTranslate } from './fetchTranslate';
 import { TranslateLang, translateViewName } from './lang';
 import type { TranslateList, TranslateSentence } from './types';
@@ -84,61 +82,26 @@ export interface TranslatorOptions {
   onUpdateSentencesResult: (list: TranslateList) => void;
 }
 
-type ParagraphRequest = Pick<DirtyParagraph, 'dirtyId' | 'paragraphId' | 'text' | 'pMd5'>;
-
-export class Translator implements SentenceManageView<TranslateSentence> {
-  readonly viewName: string;
+// The names here (`Translator`, `requestCache`, `translateCache`, `reqQueue`, the options) are the
+// page's contract: keep them.
+export class Translator extends SentenceListView<TranslateSentence> {
   readonly lang: TranslateLang;
-  /** Paragraph key to its sentences; a failed or cancelled request leaves no entry. */
-  readonly requestCache = new Map<string, Promise<TranslateSentence[]>>();
   /** Block id to what was last published for it while it had sentences to show. */
   readonly translateCache = new Map<string, TranslateList[number]>();
-  readonly reqQueue: RequestQueue;
-  private readonly onCheckStatusChange: TranslatorOptions['onCheckStatusChange'];
   private readonly onUpdateSentencesResult: TranslatorOptions['onUpdateSentencesResult'];
-  /** The records of the latest snapshot. */
-  private records: ParagraphRecord[] = [];
+  protected readonly keyField = 'requestPMd5';
+  // A failed paragraph shows its previous translation.
+  protected readonly emptyResultCounts = false;
 
   constructor({ viewName, lang = TranslateLang.En2Zh, onCheckStatusChange, onUpdateSentencesResult }: TranslatorOptions) {
+    super({ viewName: viewName || translateViewName(''), concurrency: AssistFunction.Translate, logName: 'translator', onBusy: onCheckStatusChange });
     this.lang = lang;
-    this.viewName = viewName || translateViewName('');
-    this.onCheckStatusChange = onCheckStatusChange;
     this.onUpdateSentencesResult = onUpdateSentencesResult;
-    this.reqQueue = new RequestQueue({
-      limit: getConcurrencyNum(AssistFunction.Translate),
-      onWatingChange: (running) => this.onCheckStatusChange(running > 0),
-    });
   }
 
-  handleDirtyText(paragraph: DirtyParagraph): Promise<TranslateSentence[]> {
-    return this.cachedRequest(paragraph).then(
-      (sentences) => sentences ?? [],
-      () => [],
-    );
-  }
-
-  /** Sends one paragraph through the queue and reads the answer; rejects when anything fails. */
   async requestSentence({ dirtyId, paragraphId, text: paragraphText }: ParagraphRequest): Promise<TranslateSentence[]> {
     const answer = await this.reqQueue.add(dirtyId, () => fetchTranslate(paragraphText, this.lang));
     return readTranslateResponse(answer?.data, { text: paragraphText, paragraphId, key: dirtyId, lang: this.lang });
-  }
-
-  cancelRequest(keys: string[]): void {
-    this.reqQueue.cancel(new Set(keys));
-  }
-
-  cancelAllRequest(): void {
-    this.reqQueue.destroy();
-  }
-
-  onTextChanged(records: ParagraphRecord[]): void {
-    this.onParagraphChange(records);
-  }
-
-  onParagraphChange(records: ParagraphRecord[]): void {
-    this.records = records;
-    const list: TranslateList = records.map((record) => this.publish(record));
-    this.onUpdateSentencesResult(list);
   }
 
   /**
@@ -150,58 +113,42 @@ export class Translator implements SentenceManageView<TranslateSentence> {
       this.records.map(async (record) => ({
         id: record.id,
         pMd5: record.pMd5,
-        sentences:
-          record.text.trim() === ''
-            ? []
-            : await this.cachedRequest({ dirtyId: record.pMd5, paragraphId: record.id, text: record.text, pMd5: record.pMd5 }),
+        sentences: isSendable(record.text) ? await this.requestCurrent(record) : [],
       })),
     );
   }
 
-  /** One request per key: the promise in the cache, else a new request put there. */
-  private cachedRequest(paragraph: ParagraphRequest): Promise<TranslateSentence[]> {
-    const key = paragraph.dirtyId;
-    const cached = this.requestCache.get(key);
-    if (cached) return cached;
-    const request = this.requestSentence(paragraph);
-    this.requestCache.set(key, request);
-    request.catch((err: unknown) => {
-      if (this.requestCache.get(key) === request) this.requestCache.delete(key);
-      if (isCancelError(err)) return;
-      logger.error('[translator] handleDirtyText', err);
-      track(TrackEvent.Exception, err, 'translator');
-    });
-    return request;
+  protected placeholder(record: ParagraphRecord): TranslateSentence {
+    return placeholder(record.id);
   }
 
-  private publish(record: ParagraphRecord): TranslateList[number] {
+  protected publishList(list: TranslateList): void {
+    this.onUpdateSentencesResult(list);
+  }
+
+  protected lastShown(blockId: string): TranslateList[number] | undefined {
+    return this.translateCache.get(blockId);
+  }
+
+  protected remember(entry: TranslateList[number]): void {
+    this.translateCache.set(entry.id, entry);
+  }
+
+  /** Kept while made for this very content: its copies carry the alternative chosen. */
+  protected override keepsLast(last: TranslateList[number], record: ParagraphRecord): boolean {
+    return last.pMd5 === record.pMd5 && last.sentences.length > 0 && this.keyOf(last.sentences[0]) === record.pMd5;
+  }
+
+  protected override reuse(last: TranslateSentence[]): TranslateSentence[] {
+    return last.map((sentence) => ({ ...sentence }));
+  }
+
+  /** Copies at editor positions: images count in the editor, not in the text. */
+  protected override adopt(result: TranslateSentence[], record: ParagraphRecord): TranslateSentence[] {
     const blockId = record.id;
-    const fresh = (record.views[this.viewName] as TranslateSentence[] | undefined) ?? [];
-    const cached = this.translateCache.get(blockId);
-    const cacheIsCurrent =
-      cached !== undefined &&
-      cached.pMd5 === record.pMd5 &&
-      cached.sentences.length > 0 &&
-      cached.sentences[0].requestPMd5 === record.pMd5;
-    // A paragraph being translated again keeps showing its previous translation meanwhile.
-    const fromCache = fresh.length === 0 || cacheIsCurrent;
-    const chosen = fromCache ? (cached?.sentences ?? []) : fresh;
-    let sentences: TranslateSentence[];
-    if (record.text.trim() === '') sentences = [placeholder(blockId)];
-    else if (fromCache) sentences = chosen.map((sentence) => ({ ...sentence }));
-    else
-      sentences = chosen.map((sentence) => {
-        const { newIdx, newLen } = computedSenPosition(sentence.pos, sentence.len, record.needSkipPositions);
-        return {
-          ...sentence,
-          paragraphId: blockId,
-          pos: newIdx,
-          len: newLen,
-          id: genSentenceId(blockId, blockId, sentence.pos, sentence.len),
-        };
-      });
-    const entry = { pMd5: record.pMd5, id: blockId, sentences };
-    if (chosen.length > 0) this.translateCache.set(blockId, entry);
-    return entry;
+    return result.map((sentence) => {
+      const { newIdx, newLen } = computedSenPosition(sentence.pos, sentence.len, record.needSkipPositions);
+      return { ...sentence, paragraphId: blockId, pos: newIdx, len: newLen, id: genSentenceId(blockId, blockId, sentence.pos, sentence.len) };
+    });
   }
 }

@@ -1,12 +1,8 @@
 import { computed, ref, watch } from 'vue';
-import { showToast } from '@/app/bridge';
-import { message } from '@/app/i18n';
 import { createKeyedGlobalState } from '@/app/globalState';
-import { logger } from '@/app/logger';
 import { store } from '@/app/store';
-import { track, TrackEvent } from '@/app/track';
+import { saveButtonShown } from '@/assistants/sentenceList/useListSave';
 import { TranslateLang } from './lang';
-import type { TranslateList } from './types';
 import { useTranslateList } from './useTranslateList';
 import { useTranslateTitle } from './useTranslateTitle';
 import { useTranslatorView } from './useTranslatorView';
@@ -23,8 +19,7 @@ export function useTranslateItem({ viewName, lang }: TranslateItemOptions) {
     lang,
     added,
   );
-  const { translateList, setTranslateList, translateListTextIsEmpty, saveNewFile: saveList, saving: fileSaving } =
-    useTranslateList();
+  const { translateList, setTranslateList, translateListTextIsEmpty, saving, save } = useTranslateList();
   const { translating, viewMount, viewUnMount, getTranslator } = useTranslatorView(
     viewName,
     lang,
@@ -36,39 +31,17 @@ export function useTranslateItem({ viewName, lang }: TranslateItemOptions) {
     () => store.state.title,
     () => debounceTranslateTitle(),
   );
-
-  // Set while the translations to save are brought up to date with the document.
-  const preparing = ref(false);
-  const saving = computed(() => preparing.value || fileSaving.value);
-
-  const showSaveBtn = computed(
-    () =>
-      !titleTranslating.value &&
-      !translating.value &&
-      (!translateListTextIsEmpty.value || translateTitle.value.trim() !== ''),
+  const showSaveBtn = computed(() =>
+    saveButtonShown(titleTranslating.value || translating.value, translateListTextIsEmpty.value, translateTitle.value),
   );
 
-  async function saveNewFile(): Promise<void> {
-    if (saving.value) return;
-    preparing.value = true;
-    let title: string;
-    let list: TranslateList;
-    try {
+  /** Saves the translations of the text and title as they are now; nothing when one cannot be had. */
+  function saveNewFile(): Promise<void> {
+    return save(async () => {
       const translator = getTranslator();
-      [title, list] = await Promise.all([currentTitle(), translator ? translator.currentTranslations() : translateList.value]);
-    } catch (err) {
-      // Nothing is saved rather than a translation of an older text, or none in place of one.
-      preparing.value = false;
-      logger.error('[translate] save as new', err);
-      track(TrackEvent.Exception, err, '翻译另存');
-      showToast(message('create_fail'));
-      return;
-    }
-    try {
-      await saveList(title, list);
-    } finally {
-      preparing.value = false;
-    }
+      const [title, list] = await Promise.all([currentTitle(), translator ? translator.currentTranslations() : translateList.value]);
+      return { title, list };
+    });
   }
 
   return {

@@ -10,19 +10,19 @@ import TextBlot from 'quill/blots/text.js';
 import Bold from 'quill/formats/bold.js';
 import { ColorStyle } from 'quill/formats/color.js';
 import { FontClass } from 'quill/formats/font.js';
-import Image from 'quill/formats/image.js';
 import Italic from 'quill/formats/italic.js';
 import { ListContainer } from 'quill/formats/list.js';
 import Underline from 'quill/formats/underline.js';
 import { HeaderBlock, ListItemBlock, QuoteBlock, SentenceBlock } from './blocks';
 import { CorrectBlot } from './correct';
+import { DocumentImage } from './image';
 import { SafeLink } from './link';
 
 /** The font format; its whitelist grows with the fonts the page offers and documents use. */
 export const fontFormat = FontClass;
 
 /** The one embed a document holds. */
-export const EMBED_FORMATS: ReadonlySet<string> = new Set([Image.blotName]);
+export const EMBED_FORMATS: ReadonlySet<string> = new Set([DocumentImage.blotName]);
 
 let registry: Registry | null = null;
 
@@ -44,7 +44,7 @@ export function editorRegistry(): Registry {
     ColorStyle,
     FontClass,
     SafeLink,
-    Image,
+    DocumentImage,
     QuoteBlock,
     HeaderBlock,
     ListContainer,

@@ -74,15 +74,17 @@ describe('documents', () => {
     await api.renameWork({ id, usn: 2, name: 'Renamed' });
     expect(await api.getFileMetaById(id)).toMatchObject({ id, name: 'Renamed', usn: 3, parentId: -1, metadata: { text: 'Hi\n' } });
     expect(await api.getWorkInfo(id)).toMatchObject({ metadata: { name: 'Renamed' } });
-    await api.updateWork({ id, usn: 3, content: '{"ops":[{"insert":"Third\\n"}]}' });
-    expect((await api.getWorkContent(id)).content).toBe('{"ops":[{"insert":"Third\\n"}]}');
+    // Content is saved through /store/doc only, with its counter check and history versions.
+    await expect(api.updateWork({ id, usn: 3, content: '{"ops":[{"insert":"Third\\n"}]}' })).rejects.toMatchObject({ status: 400 });
+    await expect(api.updateWork({ id, usn: 3, name: 'Both', content: '{"ops":[{"insert":"Third\\n"}]}' })).rejects.toMatchObject({ status: 400 });
+    expect(await api.getWorkContent(id)).toMatchObject({ name: 'Renamed', usn: 3, content: '{"ops":[{"insert":"Hi\\n"}]}' });
 
-    expect(await api.getWorkList()).toEqual([expect.objectContaining({ id, title: 'Renamed', preview: 'Third\n', pid: -1 })]);
+    expect(await api.getWorkList()).toEqual([expect.objectContaining({ id, title: 'Renamed', preview: 'Hi\n', pid: -1 })]);
 
     expect(await api.openShareWork(id)).toMatchObject({ share: 1 });
     expect(await api.closeShareWork(id)).toMatchObject({ share: 0 });
 
-    await api.deleteWork({ id, usn: 4 });
+    await api.deleteWork({ id, usn: 3 });
     expect(await api.getWorkList()).toEqual([]);
   });
 

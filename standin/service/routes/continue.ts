@@ -1,6 +1,6 @@
 // Continuation answers: three candidates per genre, in the language of the text.
 import type { FastifyInstance } from 'fastify';
-import { takesBody, text } from '../schemas.ts';
+import { aiBody, boundedText, text } from '../schemas.ts';
 import { isCjk } from '../text.ts';
 
 const CANDIDATES: Readonly<Record<string, { zh: string[]; en: string[] }>> = {
@@ -23,7 +23,7 @@ const CANDIDATES: Readonly<Record<string, { zh: string[]; en: string[] }>> = {
 };
 
 export default async function continueRoutes(app: FastifyInstance) {
-  app.post('/prediction', takesBody({ text, afterText: text, type: text }, ['text', 'type']), async (req) => {
+  app.post('/prediction', aiBody({ text: boundedText, afterText: boundedText, type: text }, ['text', 'type'], 2), async (req) => {
     const body = req.body as { text: string; type: string };
     const genre = Object.hasOwn(CANDIDATES, body.type) ? CANDIDATES[body.type] : CANDIDATES.common;
     const lastChar = Array.from(body.text.trim()).pop() ?? '';

@@ -4,7 +4,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import dictionary from 'dictionary-en';
 import nspell from 'nspell';
-import { flag, id, integer, object } from '../schemas.ts';
+import { runEngine } from '../engines.ts';
+import { json } from '../reply.ts';
+import { AI_BODY_LIMIT, boundedText, flag, id, integer, MAX_TEXT_LENGTH, object } from '../schemas.ts';
 import { codePoints, splitSentences } from '../text.ts';
 
 export const GROUP = { spelling: '1', grammar: '2', punctuation: '3' } as const;
@@ -336,36 +338,39 @@ export function revisionsOf(
   return out;
 }
 
-/** The longest text one correction request may carry, in UTF-16 units. */
-export const MAX_CORRECTED_LENGTH = 100_000;
+/** The answer of `/correct` for one text; the user's dictionary words are never flagged. */
+export function correctionAnswer(text: string, { british = false, dictionary = [] as readonly string[] } = {}) {
+  const options = {
+    british,
+    dictionary: new Set(dictionary.map((w) => w.toLowerCase())),
+    budget: { left: MAX_SEARCHES_PER_REQUEST },
+  };
+  // Starts counted on from the sentence before, so a long text is walked once.
+  let at = 0;
+  let points = 0;
+  return {
+    uuid: crypto.createHash('md5').update(text).digest('hex'),
+    corrected_sentences: splitSentences(text).map((s) => {
+      points += codePoints(text.slice(at, s.start));
+      at = s.start;
+      return { source_sent: s.text, sent_start: points, sent_length: codePoints(s.text), revisions: revisionsOf(s.text, options) };
+    }),
+  };
+}
+
+/** The longest text one correction request may carry. */
+export const MAX_CORRECTED_LENGTH = MAX_TEXT_LENGTH;
 
 export default async function correctionRoutes(app: FastifyInstance) {
   const words = app.db.prepare('SELECT word FROM dict WHERE user_id = ?');
 
   const request = {
-    body: object(
-      { kiv_id: { anyOf: [id, { type: 'null' }] }, sentence: { type: 'string', maxLength: MAX_CORRECTED_LENGTH }, ame: integer(0, 1) },
-      ['sentence'],
-    ),
+    body: object({ kiv_id: { anyOf: [id, { type: 'null' }] }, sentence: boundedText, ame: integer(0, 1) }, ['sentence']),
     querystring: object({ cache: flag }),
   };
-  app.post('/correct', { schema: request, bodyLimit: 1024 * 1024 }, async (req) => {
+  app.post('/correct', { schema: request, bodyLimit: AI_BODY_LIMIT }, async (req, reply) => {
     const { sentence: text, ame } = req.body as { sentence: string; ame?: number };
-    const options = {
-      british: ame === 1,
-      dictionary: new Set((words.all(req.user.id) as { word: string }[]).map((w) => w.word.toLowerCase())),
-      budget: { left: MAX_SEARCHES_PER_REQUEST },
-    };
-    // Starts counted on from the sentence before, so a long text is walked once.
-    let at = 0;
-    let points = 0;
-    return {
-      uuid: crypto.createHash('md5').update(text).digest('hex'),
-      corrected_sentences: splitSentences(text).map((s) => {
-        points += codePoints(text.slice(at, s.start));
-        at = s.start;
-        return { source_sent: s.text, sent_start: points, sent_length: codePoints(s.text), revisions: revisionsOf(s.text, options) };
-      }),
-    };
+    const dictionary = (words.all(req.user.id) as { word: string }[]).map((w) => w.word);
+    return json(reply, await runEngine('correct', text, ame === 1, dictionary));
   });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db.ts';
 import { unixNow } from '../db.ts';
 import { failure, type StandinUser } from '../reply.ts';
-import { id, integer, name, object, takesQuery, text, time } from '../schemas.ts';
+import { id, integer, name, object, takesQuery, time } from '../schemas.ts';
 import { isText } from '../text.ts';
 
 interface DocRow {
@@ -70,14 +70,14 @@ export default async function fileRoutes(app: FastifyInstance) {
     return doc ? { metadata: metaOf(doc) } : reply;
   });
 
-  // Field updates by name: `fields` lists what the body carries.
+  // Field updates by name (a rename, a move to the trash): `fields` lists what the body carries.
+  // The content is saved through /store/doc only, which checks the counter and keeps versions.
   const update = object(
     {
       kivID: id,
       usn: integer(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
-      fields: { type: 'array', minItems: 1, maxItems: 3, uniqueItems: true, items: { enum: ['name', 'content', 'parent'] } },
+      fields: { type: 'array', minItems: 1, maxItems: 2, uniqueItems: true, items: { enum: ['name', 'parent'] } },
       name,
-      content: text,
       parent: integer(-10, Number.MAX_SAFE_INTEGER),
       update_time: time,
     },
@@ -85,6 +85,7 @@ export default async function fileRoutes(app: FastifyInstance) {
   );
   app.put('/store/files', { schema: { body: update } }, async (req, reply) => {
     const body = req.body as Record<string, unknown> & { fields: string[] };
+    if (body.content !== undefined) return failure(reply, 400, '文档内容请通过 /store/doc 保存');
     const fields = body.fields;
     const doc = findDoc(db, req.user, body.kivID, reply);
     if (!doc) return reply;

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../reply.ts';
 import { keepGeneration } from './generateHistory.ts';
-import { resultCount, takesBody, text, textList } from '../schemas.ts';
+import { aiBody, boundedText, boundedTextList, resultCount } from '../schemas.ts';
 import { isText, splitSentences, substitute, textFields } from '../text.ts';
 
 // History kinds, as the pages ask for them.
@@ -42,7 +42,7 @@ export default async function generateRoutes(app: FastifyInstance) {
     return body;
   };
 
-  app.post('/generate/xiaohongshu_title', takesBody({ description: text, resultCount, tone: text }, ['description']), async (req, reply) => {
+  app.post('/generate/xiaohongshu_title', aiBody({ description: boundedText, resultCount, tone: boundedText }, ['description']), async (req, reply) => {
     const body = required(req, reply, ['description']);
     if (!body) return reply;
     const tone = isText(body.tone) ? body.tone : 'witty';
@@ -52,7 +52,7 @@ export default async function generateRoutes(app: FastifyInstance) {
     return kept(req, KIND.redBookTitle, { results });
   });
 
-  app.post('/generate/xiaohongshu_content', takesBody({ product_name: text, result_count: resultCount, keywords: textList }, ['product_name']), async (req, reply) => {
+  app.post('/generate/xiaohongshu_content', aiBody({ product_name: boundedText, result_count: resultCount, keywords: boundedTextList }, ['product_name']), async (req, reply) => {
     const body = required(req, reply, ['product_name']);
     if (!body) return reply;
     const keywords = Array.isArray(body.keywords) ? body.keywords.filter(isText) : [];
@@ -63,7 +63,7 @@ export default async function generateRoutes(app: FastifyInstance) {
     return kept(req, KIND.redBookContent, { results });
   });
 
-  app.post('/generate/tone_convert', takesBody({ text, result_count: resultCount, tone: text, style: text }, ['text']), async (req, reply) => {
+  app.post('/generate/tone_convert', aiBody({ text: boundedText, result_count: resultCount, tone: boundedText, style: boundedText }, ['text']), async (req, reply) => {
     const body = required(req, reply, ['text']);
     if (!body) return reply;
     const style = isText(body.tone) && body.tone ? body.tone : isText(body.style) && body.style ? body.style : '润色';
@@ -71,21 +71,21 @@ export default async function generateRoutes(app: FastifyInstance) {
     return kept(req, KIND.stylePolish, { result });
   });
 
-  app.post('/generate/reduce_repetition', takesBody({ text }, ['text']), async (req, reply) => {
+  app.post('/generate/reduce_repetition', aiBody({ text: boundedText }, ['text']), async (req, reply) => {
     const body = required(req, reply, ['text']);
     if (!body) return reply;
     const result = substitute(body.text.trim().replace(/very /gi, ''), REWORDING);
     return kept(req, KIND.reduceRepetition, { result });
   });
 
-  app.post('/generate/summary', takesBody({ text }, ['text']), async (req, reply) => {
+  app.post('/generate/summary', aiBody({ text: boundedText }, ['text']), async (req, reply) => {
     const body = required(req, reply, ['text']);
     if (!body) return reply;
     const first = splitSentences(body.text.trim())[0]?.text.trim() ?? '';
     return kept(req, KIND.summary, { result: `摘要：${first}` });
   });
 
-  app.post('/multi_language_expand', takesBody({ sentence: text }, ['sentence']), async (req, reply) => {
+  app.post('/multi_language_expand', aiBody({ sentence: boundedText }, ['sentence']), async (req, reply) => {
     const body = required(req, reply, ['sentence']);
     if (!body) return reply;
     const topic = body.sentence.trim();
@@ -94,7 +94,7 @@ export default async function generateRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post('/research_paper/outline', takesBody({ title: text, existing_results: { type: 'array', items: textList }, result_count: resultCount }, ['title']), async (req, reply) => {
+  app.post('/research_paper/outline', aiBody({ title: boundedText, existing_results: { type: 'array', items: boundedTextList }, result_count: resultCount }, ['title']), async (req, reply) => {
     const body = required(req, reply, ['title']);
     if (!body) return reply;
     const existing = Array.isArray(body.existing_results) ? body.existing_results.length : 0;
@@ -106,7 +106,7 @@ export default async function generateRoutes(app: FastifyInstance) {
     return kept(req, KIND.outline, { outlines_groups: groups });
   });
 
-  app.post('/research_paper/body', takesBody({ title: text, outlines: textList, quality: text }, ['title']), async (req, reply) => {
+  app.post('/research_paper/body', aiBody({ title: boundedText, outlines: boundedTextList, quality: boundedText }, ['title']), async (req, reply) => {
     const body = required(req, reply, ['title']);
     if (!body) return reply;
     const outlines = Array.isArray(body.outlines) ? body.outlines.filter(isText) : [];

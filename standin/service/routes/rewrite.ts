@@ -1,20 +1,19 @@
-// Rewriting answers; the rules are in ai/paraphrase.ts.
+// Rewriting answers; the rules are in ai/paraphrase.ts, run on the engine threads.
 import type { FastifyInstance } from 'fastify';
-import { flag, takesBody, text } from '../schemas.ts';
-import { textFields } from '../text.ts';
-import { paraphraseAnswer as answer } from '../ai/paraphrase.ts';
+import { runEngine } from '../engines.ts';
+import { json } from '../reply.ts';
+import { aiBody, boundedText, flag } from '../schemas.ts';
 
 export default async function rewriteRoutes(app: FastifyInstance) {
-  const neighbours = { is_title: flag, previous_text: text, next_text: text };
-  app.post('/paraphrase', takesBody({ paragraph: text, ...neighbours }, ['paragraph']), async (req, reply) => {
-    const body = textFields(req, reply, ['paragraph']);
-    return body ? answer(body.paragraph, body.is_title === true, 'common') : reply;
+  // The paragraphs around the one rewritten are texts too, so the body has room for three.
+  const neighbours = { is_title: flag, previous_text: boundedText, next_text: boundedText };
+  app.post('/paraphrase', aiBody({ paragraph: boundedText, ...neighbours }, ['paragraph'], 3), async (req, reply) => {
+    const body = req.body as { paragraph: string; is_title?: boolean };
+    return json(reply, await runEngine('paraphrase', body.paragraph, body.is_title === true, 'common'));
   });
 
-  // The academic modes answer inside `res`.
-  app.post('/repetition_reduction', takesBody({ text, strong: flag, ...neighbours }, ['text']), async (req, reply) => {
-    const body = textFields(req, reply, ['text']);
-    if (!body) return reply;
-    return { res: answer(body.text, body.is_title === true, body.strong === true ? 'strong' : 'academic') };
+  app.post('/repetition_reduction', aiBody({ text: boundedText, strong: flag, ...neighbours }, ['text'], 3), async (req, reply) => {
+    const body = req.body as { text: string; is_title?: boolean; strong?: boolean };
+    return json(reply, await runEngine('academic', body.text, body.is_title === true, body.strong === true ? 'strong' : 'academic'));
   });
 }

@@ -1,17 +1,17 @@
-// Translation routes; the answers come from the stand-in's glossary translator.
+// Translation routes; the answers come from the stand-in's glossary translator, run on the engine threads.
 import type { FastifyInstance } from 'fastify';
-import { flag, takesBody, text } from '../schemas.ts';
-import { translateAnswer as answer } from '../ai/translate.ts';
-import { textFields } from '../text.ts';
+import { runEngine } from '../engines.ts';
+import { json } from '../reply.ts';
+import { aiBody, boundedText, flag, text } from '../schemas.ts';
 
 export default async function translateRoutes(app: FastifyInstance) {
-  app.post('/translate', takesBody({ src: text, en: flag }, ['src']), async (req, reply) => {
-    const body = textFields(req, reply, ['src']);
-    return body ? answer(body.src, body.en === true) : reply;
+  app.post('/translate', aiBody({ src: boundedText, en: flag }, ['src']), async (req, reply) => {
+    const body = req.body as { src: string; en?: boolean };
+    return json(reply, await runEngine('translate', body.src, body.en === true));
   });
 
-  app.post('/minor_language/translate', takesBody({ src: text, en: flag, to: text }, ['src']), async (req, reply) => {
-    const body = textFields(req, reply, ['src']);
-    return body ? answer(body.src, body.to === 'zh' || body.en === true) : reply;
+  app.post('/minor_language/translate', aiBody({ src: boundedText, en: flag, to: text }, ['src']), async (req, reply) => {
+    const body = req.body as { src: string; en?: boolean; to?: string };
+    return json(reply, await runEngine('translate', body.src, body.to === 'zh' || body.en === true));
   });
 }

@@ -1,7 +1,9 @@
 // Typesetting answers: full-width punctuation after Chinese, capitals at sentence starts,
 // and which line breaks to keep.
 import type { FastifyInstance } from 'fastify';
-import { takesBody, text, textList } from '../schemas.ts';
+import { runEngine } from '../engines.ts';
+import { json } from '../reply.ts';
+import { aiBody, boundedText, boundedTextList } from '../schemas.ts';
 import { isCjk } from '../text.ts';
 
 const FULL_WIDTH: Readonly<Record<string, string>> = { ',': '，', '.': '。', '?': '？', '!': '！', ':': '：', ';': '；' };
@@ -38,12 +40,17 @@ export function mergeLabels(lines: string[]): number[] {
 }
 
 export default async function typesetRoutes(app: FastifyInstance) {
-  const oneText = takesBody({ text }, ['text']);
-  app.post('/typeset/punctuate', oneText, async (req) => punctuationFixes((req.body as { text: string }).text));
+  const oneText = aiBody({ text: boundedText }, ['text']);
+  app.post('/typeset/punctuate', oneText, async (req, reply) =>
+    json(reply, await runEngine('punctuate', (req.body as { text: string }).text)),
+  );
 
-  app.post('/typeset/capitalized', oneText, async (req) => capitalFixes((req.body as { text: string }).text));
+  app.post('/typeset/capitalized', oneText, async (req, reply) =>
+    json(reply, await runEngine('capitalize', (req.body as { text: string }).text)),
+  );
 
-  app.post('/typeset/para_merge', takesBody({ text_list: textList }, ['text_list']), async (req) => ({
-    label_list: mergeLabels((req.body as { text_list: string[] }).text_list),
-  }));
+  // Every line of the document; the body has room for a few bounded texts' worth of lines.
+  app.post('/typeset/para_merge', aiBody({ text_list: boundedTextList }, ['text_list'], 4), async (req, reply) =>
+    json(reply, await runEngine('paraMerge', (req.body as { text_list: string[] }).text_list)),
+  );
 }

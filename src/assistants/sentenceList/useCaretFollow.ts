@@ -1,4 +1,6 @@
-import { getCurrentScope, onScopeDispose, ref } from 'vue';
+// The paragraph a list points at, following the caret in the editor as `highlightSentence`
+// reports it; a column list also scrolls its current sentence into the middle.
+import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue';
 import { useBusEvent } from '@/app/eventBus';
 
 export interface HighlightSentencePayload {
@@ -8,8 +10,12 @@ export interface HighlightSentencePayload {
   paraphIdx: number;
 }
 
-/** The paragraph an item view points at, and the caret's place in it, as `highlightSentence` reports them. */
-export function useSentenceHighlight() {
+export interface CaretFollowOptions {
+  /** A list whose first `.current` element is scrolled into view, centred, after each move. */
+  scrollIn?: Ref<HTMLElement | null>;
+}
+
+export function useCaretFollow({ scrollIn }: CaretFollowOptions = {}) {
   const highlightId = ref('');
   const highlightIndex = ref<number | null>(null);
   let stop: (() => void) | null = null;
@@ -19,6 +25,7 @@ export function useSentenceHighlight() {
   function onHighlightSentence({ id, paraphIdx }: HighlightSentencePayload): void {
     highlightId.value = typeof id === 'string' ? id : String(id ?? '');
     highlightIndex.value = typeof paraphIdx === 'number' ? paraphIdx : null;
+    if (scrollIn) void nextTick(() => scrollIn.value?.querySelector('.current')?.scrollIntoView({ block: 'center' }));
   }
 
   function listen(on: boolean): void {
