@@ -135,5 +135,21 @@ export async function waitShown(page: Page, kind: Kind, paragraphs: number, time
   );
 }
 
+/** Puts the caret at the end of the middle paragraph. */
+export async function placeCaret(page: Page, kind: Kind) {
+  await page.evaluate((sel) => {
+    const editor = document.querySelector(sel)!;
+    const p = editor.children[Math.floor(editor.children.length / 2)];
+    p.scrollIntoView({ block: 'center' });
+    const range = document.createRange();
+    range.selectNodeContents(p);
+    range.collapse(false);
+    const s = getSelection()!;
+    s.removeAllRanges();
+    s.addRange(range);
+    (editor as HTMLElement).focus();
+  }, EDITOR[kind]);
+}
+
 export const fmt = (ms: number) => `${ms.toFixed(1)}`.padStart(8);
 export const ratio = (a: number, b: number) => (a / b).toFixed(2);

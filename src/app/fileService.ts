@@ -260,7 +260,7 @@ export function getTitleFromText(text: string): string {
 }
 
 /** What the snapshot reads of an editor line. */
-type KitLine = { domNode: Node; delta?: () => Delta };
+export type KitLine = { domNode: Node; delta?: () => Delta };
 
 /** Line ids by line: a block gets its id when it is built and keeps it, so each is read once. */
 const lineIds = new WeakMap<KitLine, { node: Node; id: string }>();

@@ -4,6 +4,7 @@ import { Delta } from 'quill/core';
 import { fittingSlices, replaceSlices, sliceChange, type TextSlice } from './blockText';
 
 const TEXT = 'First one. Second one. Third one.';
+const FORTY = 'x'.repeat(40);
 const s = (start: number, length: number, text: string): TextSlice => ({ start, length, text });
 
 describe('replacing parts of a paragraph text', () => {
@@ -19,11 +20,22 @@ describe('replacing parts of a paragraph text', () => {
     expect(replaceSlices(TEXT, slices)).toBe(expected);
   });
 
+  it.each([
+    ['a start inside a surrogate pair', s(7, 6, 'X')],
+    ['an end inside a surrogate pair', s(0, 7, 'Grin ')],
+  ])('leaves out %s, so no character is cut in two', (_name, slice) => {
+    const text = 'Smile 😀 now. Two!';
+    expect(replaceSlices(text, [slice, s(14, 4, 'Deux!')])).toBe('Smile 😀 now. Deux!');
+    expect(sliceChange([{ insert: text }], [slice], 0)).toBeNull();
+    // Around the pair is fine.
+    expect(replaceSlices(text, [s(6, 2, '🙂')])).toBe('Smile 🙂 now. Two!');
+  });
+
   it('keeps the earlier of two overlapping slices whatever their order in text', () => {
-    expect(fittingSlices([s(5, 10, 'B'), s(0, 10, 'A'), s(12, 3, 'C')], 40)).toEqual([s(5, 10, 'B')]);
-    expect(fittingSlices([s(10, 0, 'Z'), s(10, 5, 'B'), s(0, 10, 'A')], 40)).toEqual([s(0, 10, 'A'), s(10, 0, 'Z'), s(10, 5, 'B')]);
+    expect(fittingSlices([s(5, 10, 'B'), s(0, 10, 'A'), s(12, 3, 'C')], FORTY)).toEqual([s(5, 10, 'B')]);
+    expect(fittingSlices([s(10, 0, 'Z'), s(10, 5, 'B'), s(0, 10, 'A')], FORTY)).toEqual([s(0, 10, 'A'), s(10, 0, 'Z'), s(10, 5, 'B')]);
     // An empty slice inside another is an overlap.
-    expect(fittingSlices([s(0, 10, 'A'), s(4, 0, 'Z')], 40)).toEqual([s(0, 10, 'A')]);
+    expect(fittingSlices([s(0, 10, 'A'), s(4, 0, 'Z')], FORTY)).toEqual([s(0, 10, 'A')]);
   });
 });
 

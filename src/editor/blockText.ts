@@ -17,6 +17,14 @@ interface Op {
 
 const overlaps = (a: TextSlice, b: TextSlice) => a.start < b.start + b.length && b.start < a.start + a.length;
 
+/** True when `at` falls between the two halves of a surrogate pair (an emoji, say). */
+function splitsPair(text: string, at: number): boolean {
+  if (at <= 0 || at >= text.length) return false;
+  const before = text.charCodeAt(at - 1);
+  const after = text.charCodeAt(at);
+  return before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff;
+}
+
 /** Index of the first slice starting after `start`, or at it with a length of 0 before one that has length. */
 function insertionIndex(sorted: readonly TextSlice[], slice: TextSlice): number {
   let low = 0;
@@ -32,14 +40,15 @@ function insertionIndex(sorted: readonly TextSlice[], slice: TextSlice): number 
 }
 
 /**
- * The slices that can each take the place of their own part of a text of that length, in text
- * order: one reaching past the end, or overlapping one kept before it, is left out.
+ * The slices that can each take the place of their own part of the text, in text order: one
+ * reaching past the end, cutting a character in two, or overlapping one kept before it, is left out.
  */
-export function fittingSlices(slices: readonly TextSlice[], textLength: number): TextSlice[] {
+export function fittingSlices(slices: readonly TextSlice[], text: string): TextSlice[] {
   const kept: TextSlice[] = [];
   for (const slice of slices) {
     const { start, length } = slice;
-    if (!Number.isInteger(start) || !Number.isInteger(length) || start < 0 || length < 0 || start + length > textLength) continue;
+    if (!Number.isInteger(start) || !Number.isInteger(length) || start < 0 || length < 0 || start + length > text.length) continue;
+    if (splitsPair(text, start) || splitsPair(text, start + length)) continue;
     // The kept slices do not overlap, so only the neighbours of its place can overlap it.
     const at = insertionIndex(kept, slice);
     if ((at > 0 && overlaps(kept[at - 1], slice)) || (at < kept.length && overlaps(kept[at], slice))) continue;
@@ -52,7 +61,7 @@ export function fittingSlices(slices: readonly TextSlice[], textLength: number):
 export function replaceSlices(text: string, slices: readonly TextSlice[]): string {
   let out = '';
   let at = 0;
-  for (const slice of fittingSlices(slices, text.length)) {
+  for (const slice of fittingSlices(slices, text)) {
     out += text.slice(at, slice.start) + slice.text;
     at = slice.start + slice.length;
   }
@@ -108,7 +117,7 @@ export function sliceChange(ops: readonly Op[], slices: readonly TextSlice[], li
     if (typeof op.insert === 'string') text += op.insert;
     else embeds.push(text.length);
   }
-  const fitting = fittingSlices(slices, text.length);
+  const fitting = fittingSlices(slices, text);
   if (fitting.length === 0) return null;
 
   const change = new Delta().retain(lineIndex);

@@ -1,7 +1,7 @@
-// A change of formats inside one block, applied without the kit reading the whole document
+// A change of formats inside some blocks, applied without the kit reading the whole document
 // again: after each change the kit rebuilds its copy of the document from every line, which on
 // a large document costs milliseconds per painted paragraph. Here its copy takes the change
-// itself, checked against that block; when they differ the kit's own update runs as before.
+// itself, checked against those blocks; when they differ the kit's own update runs as before.
 import type Quill from 'quill/core';
 import { Delta } from 'quill/core';
 import type { Blot } from 'parchment';
@@ -17,16 +17,19 @@ interface DeltaBlot {
   scroll: unknown;
 }
 
-export function withBlockUpdate(q: Quill, block: Blot, apply: () => void): void {
+export function withBlockUpdate(q: Quill, blocks: Blot[], apply: () => void): void {
   const editor = q.editor as unknown as KitEditor;
   const own = editor.update;
-  const target = block as unknown as DeltaBlot;
+  const targets = blocks as unknown as DeltaBlot[];
   editor.update = function (change?: Delta, ...rest: unknown[]) {
-    if (!change || rest.length > 0 || target.scroll !== q.scroll || typeof target.delta !== 'function') return own.call(editor, change, ...rest);
+    if (!change || rest.length > 0 || targets.some((t) => t.scroll !== q.scroll || typeof t.delta !== 'function')) {
+      return own.call(editor, change, ...rest);
+    }
     const next = editor.delta.compose(change);
-    const start = q.getIndex(block as never);
-    const length = target.length();
-    if (next.slice(start, start + length).diff(target.delta()).ops.length > 0) return own.call(editor, change, ...rest);
+    for (const target of targets) {
+      const start = q.getIndex(target as never);
+      if (next.slice(start, start + target.length()).diff(target.delta()).ops.length > 0) return own.call(editor, change, ...rest);
+    }
     editor.delta = next;
     return change;
   };

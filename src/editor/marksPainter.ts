@@ -21,6 +21,7 @@ import {
   type CorrectMarkValue,
 } from './formats';
 import { withBlockUpdate } from './blockUpdate';
+import { PaintScheduler } from './paintScheduler';
 import { setPlainAttribute } from './plainAttribute';
 
 /** An error as the paint routines read it: where its mark goes and what the mark shows. */
@@ -76,20 +77,34 @@ function markValue(record: CorrectMarkValue): CorrectMarkFormat {
 export class MarksPainter extends Module {
   /** The token of the newest repaint pass; an older pass stops when it sees another. */
   private passToken = nanoid();
+  private readonly scheduler = new PaintScheduler<readonly ErrorMarkRecord[]>((batch) => this.paintBatch(batch));
+
+  constructor(quill: Quill, options: object = {}) {
+    super(quill, options);
+    const noteInput = () => this.scheduler.noteInput();
+    for (const name of ['keydown', 'beforeinput', 'compositionstart', 'compositionupdate', 'compositionend']) {
+      quill.root.addEventListener(name, noteInput, { capture: true, passive: true });
+    }
+  }
 
   /**
    * Paints one paragraph's errors: marks of other errors go, each record's range is marked.
-   * Waits while an input method is composing, so half-typed pinyin is never committed.
+   * While the user types, waits for a pause (./paintScheduler); waits while an input method is
+   * composing, so half-typed pinyin is never committed.
    */
   paintParagraphErrors(paragraphId: string, records: readonly ErrorMarkRecord[]): Promise<void> {
-    if (this.isComposing()) return this.compositionEnd().then(() => this.paintParagraphErrors(paragraphId, records));
-    this.paintParagraph(paragraphId, records);
-    return Promise.resolve();
+    return this.scheduler.add(paragraphId, records);
+  }
+
+  private async paintBatch(batch: Map<string, readonly ErrorMarkRecord[]>): Promise<void> {
+    while (this.isComposing()) await this.compositionEnd();
+    this.paintParagraphs(batch);
   }
 
   /**
    * The repaint pass: paragraph by paragraph, those whose markup changed since their last
-   * paint, 180 ms apart. A newer pass takes the token and this one paints nothing more.
+   * paint, 180 ms apart, none while keys come. A newer pass takes the token and this one paints
+   * nothing more.
    */
   async repaint(records: readonly ErrorMarkRecord[], callback: () => void = () => {}): Promise<void> {
     logger.log('updateErrors', records);
@@ -97,7 +112,11 @@ export class MarksPainter extends Module {
     this.passToken = token;
     for (const [paragraphId, group] of groupByParagraph(records)) {
       if (this.passToken !== token) continue;
-      while (this.isComposing()) await this.compositionEnd();
+      // Painting waits for a pause in typing and for an input method to finish.
+      while (this.scheduler.typing() || this.isComposing()) {
+        if (this.isComposing()) await this.compositionEnd();
+        else await this.scheduler.nextPause();
+      }
       if (this.passToken !== token || !this.needsRepaint(paragraphId, group)) continue;
       this.paintParagraph(paragraphId, group);
       callback();
@@ -259,7 +278,7 @@ export class MarksPainter extends Module {
   // soft keyboard) when it has no focus. Then the editor is not editable for the change; its
   // own editable state is put back as it was. Switching costs a restyle of the whole document,
   // so it happens only when there is such a selection.
-  private applySilently(change: Delta, block?: Blot): void {
+  private applySilently(change: Delta, blocks?: Blot[]): void {
     if (change.ops.length === 0) return;
     const root = this.quill.root;
     const selection = document.getSelection();
@@ -267,7 +286,7 @@ export class MarksPainter extends Module {
     const editable = strayRange ? root.getAttribute('contenteditable') : undefined;
     if (editable !== undefined) root.setAttribute('contenteditable', 'false');
     try {
-      if (block) withBlockUpdate(this.quill, block, () => this.quill.updateContents(change, Quill.sources.SILENT));
+      if (blocks) withBlockUpdate(this.quill, blocks, () => this.quill.updateContents(change, Quill.sources.SILENT));
       else this.quill.updateContents(change, Quill.sources.SILENT);
     } finally {
       if (editable === null) root.removeAttribute('contenteditable');
@@ -283,14 +302,37 @@ export class MarksPainter extends Module {
   }
 
   private paintParagraph(paragraphId: string, records: readonly ErrorMarkRecord[]): void {
+    this.paintParagraphs(new Map([[paragraphId, records]]));
+  }
+
+  /** Paints several paragraphs in one silent change, so the kit's update pass runs once for them. */
+  private paintParagraphs(batch: Map<string, readonly ErrorMarkRecord[]>): void {
     const q = this.quill;
     q.update(Quill.sources.USER);
-    const elem = this.findBlockElement(paragraphId);
-    if (!elem) return;
-    // A result for an older text of the paragraph changes nothing.
-    if (records.length > 0 && elem.getAttribute(PARAGRAPH_MD5_ATTR) !== records[0].paragraphMd5) return;
-    const block = this.documentBlot(elem);
-    if (!block) return;
+    let change = new Delta();
+    const painted: { elem: HTMLElement; block: Blot }[] = [];
+    for (const [paragraphId, records] of batch) {
+      const elem = this.findBlockElement(paragraphId);
+      if (!elem) continue;
+      // A result for an older text of the paragraph changes nothing.
+      if (records.length > 0 && elem.getAttribute(PARAGRAPH_MD5_ATTR) !== records[0].paragraphMd5) continue;
+      const block = this.documentBlot(elem);
+      if (!block) continue;
+      // Format changes only: offsets stay valid across paragraphs.
+      change = change.compose(this.paragraphChange(elem, block, records));
+      painted.push({ elem, block });
+    }
+    if (painted.length === 0) return;
+    this.applySilently(
+      change,
+      painted.map((p) => p.block),
+    );
+    for (const { elem } of painted) setPlainAttribute(elem, HTML_MD5_ATTR, md5Hex(elem.innerHTML));
+  }
+
+  /** Marks of other errors go, each record's range is marked; what is shown already stays. */
+  private paragraphChange(elem: HTMLElement, block: Blot, records: readonly ErrorMarkRecord[]): Delta {
+    const q = this.quill;
     const ids = new Set(records.map((record) => record.id));
     const shown = new Map<string, HTMLElement[]>();
     let change = new Delta();
@@ -316,8 +358,7 @@ export class MarksPainter extends Module {
       if (at < 0 || length <= 0 || at + length > textLength) continue;
       change = change.compose(new Delta().retain(base + at).retain(length, { [CORRECT_FORMAT]: markValue(record) }));
     }
-    this.applySilently(change, block);
-    setPlainAttribute(elem, HTML_MD5_ATTR, md5Hex(elem.innerHTML));
+    return change;
   }
 }
 

@@ -141,6 +141,15 @@ export class WritingEditor {
     return this.q.getLine(index);
   }
 
+  /** The lines holding offsets `from` to `to` (both included), and the line after them, if any. */
+  getLineSpan(from: number, to: number): { lines: EditorLine[]; next: EditorLine | null } {
+    const lines = this.q.getLines(from, Math.max(1, to - from + 1));
+    const last = lines[lines.length - 1];
+    if (!last) return { lines, next: null };
+    const end = this.q.getIndex(last) + last.length();
+    return { lines, next: end < this.q.getLength() ? this.q.getLine(end)[0] : null };
+  }
+
   getContents(): Delta {
     return this.q.getContents();
   }

@@ -4,7 +4,8 @@
 // page draws them right after that frame. (Not the network
 // tip, which must show when the network is gone, nor the image picker, which opens only inside
 // the tap that asked for it.) Parts opened on demand (sheets, dialogs, the assistants' other
-// popups: the continuation panel and the phone error list, the toast) are fetched when the page is idle after that, so they still open
+// popups: the continuation panel and the phone error list, the toast) are fetched when the page is
+// idle after that and typing pauses, so they still open
 // once the network is gone.
 import type { Ref } from 'vue';
 import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
@@ -82,12 +83,29 @@ export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly Lat
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Fetches the on-demand parts when the page is idle. */
+/** Keys within this time put the fetching of on-demand parts off: evaluating their code would hold keys up. */
+export const PREFETCH_QUIET_MS = 1000;
+
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 300);
+};
+
+/** Fetches the on-demand parts when the page is idle and the user is not typing. */
 export function prefetchOnDemandParts(): void {
-  const run = () => {
+  let lastInput = -Infinity;
+  const noteInput = () => (lastInput = performance.now());
+  const inputs = ['keydown', 'beforeinput'] as const;
+  for (const name of inputs) document.addEventListener(name, noteInput, { capture: true, passive: true });
+  const attempt = () => {
+    const quiet = performance.now() - lastInput;
+    if (quiet < PREFETCH_QUIET_MS) {
+      setTimeout(() => whenIdle(attempt), PREFETCH_QUIET_MS - quiet);
+      return;
+    }
+    for (const name of inputs) document.removeEventListener(name, noteInput, { capture: true });
     prefetchKitToast();
     for (const load of Object.values(onDemandLoaders)) load().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 300);
+  whenIdle(attempt);
 }

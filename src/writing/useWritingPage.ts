@@ -21,6 +21,7 @@ import { assistants } from '@/assistants/registry';
 import { useDocumentSession } from './document/useDocumentSession';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { imageChooser } from './images/imageUpload';
+import { spliceEditorLines } from './lineSnapshot';
 import { uploadDataUrlImages } from './images/pastedImages';
 import { afterNextPaint, drawLateViews, holdLateViewEvents, prefetchOnDemandParts, type LateViewName } from './lateViews';
 
@@ -105,6 +106,14 @@ export function useWritingPage(refs: WritingPageRefs) {
     pipeline.updateLines(getEditorLines(editor), { enableRequest, immediate });
   }
 
+  /** After a change only the lines it touched are read again. */
+  function pushChangedLines(change: Delta, enableRequest: boolean): void {
+    if (!pipeline || !editor) return;
+    const spliced = spliceEditorLines(editor, pipeline.lines, change);
+    if (spliced) pipeline.updateLines(spliced.lines, { enableRequest, changed: spliced.changed });
+    else pushEditorLines({ enableRequest });
+  }
+
   // The document's own listener (history saver, dirty mark, save) runs before this one.
   function onTextChange(change: Delta, _old: Delta, _source: EmitterSource): void {
     if (!editor) return;
@@ -119,7 +128,7 @@ export function useWritingPage(refs: WritingPageRefs) {
     const endsSentence = (change.ops ?? []).some(
       (op) => typeof op.insert === 'string' && /[\n。？…～；！!?;.~]/.test(op.insert),
     );
-    pushEditorLines({ enableRequest: endsSentence });
+    pushChangedLines(change, endsSentence);
     if (!endsSentence) {
       idlePushTimer = setTimeout(() => {
         idlePushTimer = 0;

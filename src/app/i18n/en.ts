@@ -87,6 +87,7 @@ export const en: MessageTable = {
   applying: "Hold on, please. The new layout may take a while before it's ready. ",
   stop: 'Stop',
   typesetting_done: 'The new layout is completed!',
+  typesetting_too_long: 'The document is too long to typeset',
   // Image to text
   ocr_title: 'Image to text (OCR)',
   ocr_result: 'OCR results:',

@@ -85,6 +85,7 @@ export const zh = {
   applying: '智能排版进行中... 这可能需要一些时间，请耐心等待！',
   stop: '中止',
   typesetting_done: '排版已完成！',
+  typesetting_too_long: '文档过长，无法排版',
   // Image to text
   ocr_title: '图片转文字（OCR）',
   ocr_result: 'OCR结果：',

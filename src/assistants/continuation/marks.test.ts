@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { MAX_PARAGRAPH_LENGTH } from '@/assistants/pipeline/bound';
 import { clearMarks, endOfContentIndex, markLoading, showPreview, textForPrediction } from './marks';
 
 // Document positions as the editor counts them: an image is one position but no text.
@@ -26,6 +27,14 @@ it.each([
   ['a\n\nb\n', 'a\n\nb'],
 ])('textForPrediction(%j) drops only the trailing breaks', (text, expected) => {
   expect(textForPrediction(text)).toBe(expected);
+});
+
+it('sends only the end of a text over the bound, never half a character', () => {
+  const tail = 'x'.repeat(MAX_PARAGRAPH_LENGTH - 1);
+  expect(textForPrediction(`head ${tail}!\n\n`)).toBe(`${tail}!`);
+  // The cut would fall inside the emoji: its second half is left out too.
+  expect(textForPrediction(`😀${'y'.repeat(MAX_PARAGRAPH_LENGTH - 1)}`)).toBe('y'.repeat(MAX_PARAGRAPH_LENGTH - 1));
+  expect(textForPrediction(`${'\n'.repeat(MAX_PARAGRAPH_LENGTH)}a\n\n`)).toBe(`${'\n'.repeat(MAX_PARAGRAPH_LENGTH - 1)}a`);
 });
 
 describe('preview marks', () => {

@@ -1,4 +1,6 @@
 // The preview of a candidate, drawn as marks on the last line of text; never document text.
+import { MAX_PARAGRAPH_LENGTH } from '@/assistants/pipeline/bound';
+
 export const LOADING_CLASS = 'generating-para-loading';
 export const PREVIEW_CLASS = 'generating-para';
 export const BLANK_CLASS = 'editor-is-blank';
@@ -62,7 +64,16 @@ export function endOfContentIndex(editor: { getLength(): number; getText(index: 
   return index;
 }
 
-/** The text sent for a continuation: the plain text without its trailing newlines. */
+/**
+ * The text sent for a continuation: the plain text without its trailing newlines, and of a text
+ * longer than the service takes only its end, which is what is continued (never half a character).
+ */
 export function textForPrediction(text: string): string {
-  return text.replace(/\n+$/, '');
+  // A scan, not /\n+$/: that pattern takes quadratic time over a long run of blank lines.
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 10) end--;
+  let start = Math.max(0, end - MAX_PARAGRAPH_LENGTH);
+  const first = text.charCodeAt(start);
+  if (start > 0 && first >= 0xdc00 && first <= 0xdfff) start++;
+  return text.slice(start, end);
 }

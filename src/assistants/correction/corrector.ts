@@ -38,6 +38,7 @@ export class Corrector implements SentenceManageView<AnswerError> {
   /** The latest snapshot's records, and what each paragraph element listed for its key. */
   private records: ParagraphRecord[] = [];
   private readonly listed = new WeakMap<Element, { key: string | null; errors: CorrectionError[] }>();
+  private toRelist: ParagraphRecord[] = [];
   private readonly placed = new WeakMap<AnswerError[], Map<string, CorrectionError[]>>();
   private readonly getFileId: CorrectorOptions['getFileId'];
   private readonly onErrorChange: CorrectorOptions['onErrorChange'];
@@ -103,9 +104,20 @@ export class Corrector implements SentenceManageView<AnswerError> {
 
   onAddParagraph(record: ParagraphRecord): void {
     const painted = this.editor.updateParaphErrors(record.id, this.errorsOf(record));
-    this.relist(record);
-    // While an input method composes, the editor paints only once it ends.
-    if (painted instanceof Promise) void painted.then(() => this.updateRightErrors());
+    // While the user types or an input method composes, the editor paints later; the list follows the paint.
+    if (painted instanceof Promise) void painted.then(() => this.relistLater(record));
+    else this.relist([record]);
+  }
+
+  /** Paragraphs painted together are listed again together, with one list handed on. */
+  private relistLater(record: ParagraphRecord): void {
+    this.toRelist.push(record);
+    if (this.toRelist.length > 1) return;
+    queueMicrotask(() => {
+      const painted = this.toRelist;
+      this.toRelist = [];
+      this.relist(painted);
+    });
   }
 
   onParagraphChange(records: ParagraphRecord[]): void {
@@ -131,13 +143,14 @@ export class Corrector implements SentenceManageView<AnswerError> {
     return errors;
   }
 
-  /** After one paragraph was painted: only its marks are read again, the others keep their list. */
-  private relist(record: ParagraphRecord): void {
-    if (!this.records.some((r) => r.domNode === record.domNode && r.pMd5 === record.pMd5)) {
+  /** After paragraphs were painted: only their marks are read again, the others keep their list. */
+  private relist(painted: ParagraphRecord[]): void {
+    const current = new Map(this.records.map((r) => [r.domNode, r.pMd5]));
+    if (painted.some((record) => current.get(record.domNode) !== record.pMd5)) {
       this.updateRightErrors();
       return;
     }
-    this.listed.delete(record.domNode);
+    for (const record of painted) this.listed.delete(record.domNode);
     this.publish(this.records.map((r) => this.listedFor(r)));
   }
 

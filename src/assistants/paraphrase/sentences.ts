@@ -32,17 +32,28 @@ export interface SourceParagraph {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
-const position = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : undefined;
+/**
+ * A position of the answer: undefined when missing, NaN when unreadable (negative, not a number,
+ * a text that is no whole number); a whole number given as decimal text is read as that number.
+ */
+function position(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? Math.trunc(number) : NaN;
+}
 
 /** The answer's sentences in answer order; a missing `sentences` is an empty list. */
 export function readSentences(answer: ParaphraseResponse | null | undefined, source: SourceParagraph): ParaphraseSentence[] {
   const text = source.text ?? '';
   const sentences = Array.isArray(answer?.sentences) ? answer.sentences : [];
   return sentences.map((sentence) => {
-    const pos = position(sentence?.pos) ?? 0;
-    const len = position(sentence?.len);
-    const slice = text.slice(pos, len === undefined ? undefined : pos + len);
+    const start = position(sentence?.pos) ?? 0;
+    const length = position(sentence?.len);
+    // A sentence whose place cannot be read covers nothing: it is shown, and a replace leaves it out.
+    const readable = !Number.isNaN(start) && !Number.isNaN(length);
+    const pos = readable ? start : 0;
+    const len = readable ? length : -1;
+    const slice = readable ? text.slice(pos, len === undefined ? undefined : pos + len) : '';
     const paraphrase = isText(sentence?.paraphrase) && sentence.paraphrase !== '' ? sentence.paraphrase : slice;
     const alternatives = Array.isArray(sentence?.alter_translates) ? sentence.alter_translates.filter(isText) : [];
     return {

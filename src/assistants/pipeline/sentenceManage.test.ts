@@ -452,3 +452,54 @@ describe('SentenceManage results and finished marks', () => {
     expect(['p1', 'p2', 'p3'].map((id) => elements.get(id)!.hasAttribute('data-correct'))).toEqual([false, false, true]);
   });
 });
+
+describe('a snapshot of only the changed lines', () => {
+  /** What a snapshot leaves in the pipeline, records compared by line id. */
+  const state = (sm: SentenceManage) => ({
+    records: sm.paragraphArr.map((r) => [r.id, r.pMd5, r.text, r.domNode.dataset.id]),
+    byKey: [...sm.paragraphMap].map(([k, r]) => [k, r.id]).sort(),
+    byId: [...sm.idParagraphMap].sort(),
+    attrs: sm.paragraphArr.map((r) => r.domNode.getAttribute('data-paragraph-md5')),
+    history: [...sm.historyParagraphMap.keys()].sort(),
+  });
+
+  // Each edit: the lines after it (text, id), and which of the previous lines gave way to new ones.
+  const edits: { name: string; lines: [string, string][]; start: number; removed: number; added: number }[] = [
+    { name: 'typing in a line', lines: [['One.', 'p1'], ['Twox', 'p2'], ['', 'p3'], ['', 'p4'], ['Four.', 'p5']], start: 1, removed: 1, added: 1 },
+    { name: 'a line split in two', lines: [['One.', 'p1'], ['Tw', 'p2'], ['ox', 'n1'], ['', 'p3'], ['', 'p4'], ['Four.', 'p5']], start: 1, removed: 1, added: 2 },
+    { name: 'a blank line typed into (a key of several lines)', lines: [['One.', 'p1'], ['Tw', 'p2'], ['ox', 'n1'], ['a', 'p3'], ['', 'p4'], ['Four.', 'p5']], start: 3, removed: 1, added: 1 },
+    { name: 'a line given the text of another', lines: [['One.', 'p1'], ['Tw', 'p2'], ['Four.', 'n1'], ['a', 'p3'], ['', 'p4'], ['Four.', 'p5']], start: 2, removed: 1, added: 1 },
+    { name: 'lines merged', lines: [['One.', 'p1'], ['TwFour.', 'p2'], ['a', 'p3'], ['', 'p4'], ['Four.', 'p5']], start: 1, removed: 2, added: 1 },
+    { name: 'several lines deleted at the end', lines: [['One.', 'p1'], ['TwFour.', 'p2']], start: 2, removed: 3, added: 0 },
+    { name: 'lines pasted at the start', lines: [['x', 'n2'], ['', 'n3'], ['One.', 'p1'], ['TwFour.', 'p2']], start: 0, removed: 1, added: 3 },
+  ];
+
+  it('leaves the pipeline as a snapshot of every line would, edit after edit', () => {
+    const partial = new SentenceManage();
+    const full = new SentenceManage();
+    const start: [string, string][] = [['One.', 'p1'], ['Two.', 'p2'], ['', 'p3'], ['', 'p4'], ['Four.', 'p5']];
+    // Separate elements per pipeline, so each writes its own attributes.
+    const linesOf = (lines: [string, string][], tag: string) => snapshot(lines.map(([t]) => t), lines.map(([, id]) => `${tag}:${id}`)).map((l) => ({ ...l, id: l.id.split(':')[1] }));
+    let previous = linesOf(start, 'a');
+    partial.updateLines(previous);
+    full.updateLines(linesOf(start, 'b'));
+    for (const edit of edits) {
+      const fresh = linesOf(edit.lines, 'a');
+      // Unchanged lines are the previous snapshot's own objects, as the writing page hands them.
+      const lines = [...previous.slice(0, edit.start), ...fresh.slice(edit.start, edit.start + edit.added), ...previous.slice(edit.start + edit.removed)];
+      partial.updateLines(lines, { changed: { start: edit.start, removed: edit.removed, added: edit.added } });
+      full.updateLines(linesOf(edit.lines, 'b'));
+      const strip = (s: ReturnType<typeof state>) => ({ ...s, records: s.records.map(([id, k, t, el]) => [id, k, t, String(el).split(':')[1] ?? el]) });
+      expect(strip(state(partial)), edit.name).toEqual(strip(state(full)));
+      previous = lines;
+    }
+  });
+
+  it('takes every line again when the change does not fit the snapshot it had', () => {
+    const sm2 = new SentenceManage();
+    sm2.updateLines(snapshot(['A.', 'B.']));
+    sm2.updateLines(snapshot(['A.', 'B!', 'C.']), { changed: { start: 1, removed: 1, added: 1 } });
+    expect(sm2.paragraphArr.map((r) => r.text)).toEqual(['A.', 'B!', 'C.']);
+    expect(sm2.paragraphMap.has(key('C.'))).toBe(true);
+  });
+});

@@ -10,6 +10,7 @@ import { MAX_PARAGRAPH_LENGTH } from './bound';
 import { isCancelError } from './requestQueue';
 import type {
   EditorLine,
+  LineChange,
   ParagraphRecord,
   ParagraphResults,
   SentenceManageView,
@@ -72,6 +73,11 @@ export interface ParagraphContent {
   finished: Set<string>;
 }
 
+function lastOfKey(records: ParagraphRecord[], key: string): ParagraphRecord | undefined {
+  for (let i = records.length - 1; i >= 0; i--) if (records[i].pMd5 === key) return records[i];
+  return undefined;
+}
+
 interface KeyMemo {
   text: string;
   positions: string;
@@ -105,11 +111,15 @@ export class SentenceManage {
   /** Unchanged lines are not hashed again. */
   private readonly keyMemo = new WeakMap<HTMLElement, KeyMemo>();
   private readonly positionMemo = new WeakMap<object, { positions: SkipPosition[]; json: string }>();
+  /** How many lines of the current snapshot hold each key. */
+  private keyCounts = new Map<string, number>();
 
-  updateTextLines(lines: EditorLine[], { enableRequest = true, immediate = false }: UpdateLinesOptions = {}): void {
+  updateTextLines(lines: EditorLine[], { enableRequest = true, immediate = false, changed }: UpdateLinesOptions = {}): void {
     this.enableRequest = enableRequest;
+    const fits = changed && this.paragraphArr.length === this.lines.length && lines.length === this.lines.length - changed.removed + changed.added;
     this.lines = lines;
-    this.splitParagraph(lines);
+    if (fits) this.splitChanged(lines, changed);
+    else this.splitParagraph(lines);
     this.onTextChanged();
     if (immediate) this.sensRequest();
     else this.sensRequestDebounce();
@@ -149,36 +159,75 @@ export class SentenceManage {
     const records: ParagraphRecord[] = [];
     const byKey = new Map<string, ParagraphRecord>();
     const byId = new Map<string, string>();
+    const counts = new Map<string, number>();
     for (const line of lines) {
-      const { positions, json } = this.positionsOf(line);
-      const key = this.keyOf(line, json);
-      let content = this.historyParagraphMap.get(key);
-      if (!content) {
-        content = { text: line.text, needSkipPositions: positions, views: {}, finished: new Set() };
-        this.historyParagraphMap.set(key, content);
-      }
-      const record: ParagraphRecord = {
-        id: line.id,
-        pMd5: key,
-        text: content.text,
-        delta: line.delta,
-        domNode: line.domNode,
-        needSkipPositions: content.needSkipPositions,
-        views: content.views,
-      };
-      if (previousIds.get(line.id) !== key) {
-        setPlainAttribute(line.domNode, 'data-paragraph-md5', key);
-        for (const name of content.finished) setPlainAttribute(line.domNode, finishedAttr(name), key);
-      }
-      byId.set(line.id, key);
-      byKey.set(key, record);
+      const record = this.recordOf(line, previousIds);
+      byId.set(line.id, record.pMd5);
+      byKey.set(record.pMd5, record);
+      counts.set(record.pMd5, (counts.get(record.pMd5) ?? 0) + 1);
       records.push(record);
     }
     const previousKeys = this.paragraphMap;
     this.paragraphArr = records;
     this.paragraphMap = byKey;
     this.idParagraphMap = byId;
+    this.keyCounts = counts;
     for (const key of previousKeys.keys()) if (!byKey.has(key)) this.forgetIfIdle(key);
+  }
+
+  /** The same as `splitParagraph` of the whole snapshot, reading only the lines that changed. */
+  private splitChanged(lines: EditorLine[], { start, removed, added }: LineChange): void {
+    const gone = this.paragraphArr.slice(start, start + removed);
+    const fresh = lines.slice(start, start + added).map((line) => this.recordOf(line, this.idParagraphMap));
+    const records = [...this.paragraphArr.slice(0, start), ...fresh, ...this.paragraphArr.slice(start + removed)];
+    this.paragraphArr = records;
+    const touched = new Set<string>();
+    for (const record of gone) {
+      if (this.idParagraphMap.get(record.id) === record.pMd5) this.idParagraphMap.delete(record.id);
+      this.keyCounts.set(record.pMd5, (this.keyCounts.get(record.pMd5) ?? 1) - 1);
+      touched.add(record.pMd5);
+    }
+    for (const record of fresh) {
+      this.idParagraphMap.set(record.id, record.pMd5);
+      this.keyCounts.set(record.pMd5, (this.keyCounts.get(record.pMd5) ?? 0) + 1);
+      touched.add(record.pMd5);
+    }
+    for (const key of touched) {
+      const count = this.keyCounts.get(key) ?? 0;
+      if (count <= 0) {
+        this.keyCounts.delete(key);
+        this.paragraphMap.delete(key);
+        this.forgetIfIdle(key);
+        continue;
+      }
+      // The last line of that key holds it; only keys on several lines need a look over the lines.
+      const own = count === 1 ? lastOfKey(fresh, key) : undefined;
+      this.paragraphMap.set(key, own ?? lastOfKey(records, key)!);
+    }
+  }
+
+  /** A line's record: content seen before keeps its results; a line whose key is new to it gets it written. */
+  private recordOf(line: EditorLine, previousIds: Map<string, string>): ParagraphRecord {
+    const { positions, json } = this.positionsOf(line);
+    const key = this.keyOf(line, json);
+    let content = this.historyParagraphMap.get(key);
+    if (!content) {
+      content = { text: line.text, needSkipPositions: positions, views: {}, finished: new Set() };
+      this.historyParagraphMap.set(key, content);
+    }
+    if (previousIds.get(line.id) !== key) {
+      setPlainAttribute(line.domNode, 'data-paragraph-md5', key);
+      for (const name of content.finished) setPlainAttribute(line.domNode, finishedAttr(name), key);
+    }
+    return {
+      id: line.id,
+      pMd5: key,
+      text: content.text,
+      delta: line.delta,
+      domNode: line.domNode,
+      needSkipPositions: content.needSkipPositions,
+      views: content.views,
+    };
   }
 
   getNeedUpdatePragraphs(viewName: string): ParagraphRecord[] {

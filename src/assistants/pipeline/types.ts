@@ -52,6 +52,18 @@ export interface UpdateLinesOptions {
   enableRequest?: boolean;
   /** Start a pass now instead of after the quiet period (default false). */
   immediate?: boolean;
+  /**
+   * Which lines are new: the previous snapshot's lines from `start` on, `removed` of them, gave
+   * way to `added` lines; every other line is the previous snapshot's own. Without it, every line
+   * is taken as new.
+   */
+  changed?: LineChange;
+}
+
+export interface LineChange {
+  start: number;
+  removed: number;
+  added: number;
 }
 
 /** One paragraph of a rewrite or translation list, as the views publish them in document order. */

@@ -160,6 +160,14 @@ describe('Translator', () => {
     expect(shown(await translator.currentTranslations())).toEqual(['T(New.)', '']);
   });
 
+  it('saves a paragraph over the bound as it is, sending nothing for it', async () => {
+    const translator = makeTranslator();
+    const long = 'Long words. '.repeat(9_000);
+    translator.onTextChanged([record('b1', 'New.'), record('b2', long), record('b3', '')]);
+    expect(shown(await translator.currentTranslations())).toEqual(['T(New.)', long, '']);
+    expect(post.mock.calls.some(([, body]) => JSON.stringify(body).includes('Long words.'))).toBe(false);
+  });
+
   it('fails the save rather than keep the older translation of a paragraph that cannot be translated', async () => {
     const translator = makeTranslator();
     const old = record('b1', 'Old.');

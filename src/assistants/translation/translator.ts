@@ -75,6 +75,12 @@ function placeholder(blockId: string): TranslateSentence {
   };
 }
 
+/** A paragraph never sent (one over the service's bound) goes into the new document as it is. */
+function untranslated(record: ParagraphRecord): TranslateSentence[] {
+  if (record.text.trim() === '') return [];
+  return [{ ...placeholder(record.id), text: record.text, translate: record.text, len: record.text.length, requestPMd5: record.pMd5 }];
+}
+
 export interface TranslatorOptions {
   viewName?: string;
   lang?: TranslateLang;
@@ -113,7 +119,7 @@ export class Translator extends SentenceListView<TranslateSentence> {
       this.records.map(async (record) => ({
         id: record.id,
         pMd5: record.pMd5,
-        sentences: isSendable(record.text) ? await this.requestCurrent(record) : [],
+        sentences: isSendable(record.text) ? await this.requestCurrent(record) : untranslated(record),
       })),
     );
   }

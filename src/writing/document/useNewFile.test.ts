@@ -31,6 +31,8 @@ beforeEach(() => {
   store.commit('setPid', '4');
   store.state.localMode = false;
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+  // A successful save stays saving until the page has moved.
+  useNewFile().saving.value = false;
 });
 
 describe('newFile', () => {
@@ -97,6 +99,24 @@ describe('newFile', () => {
     expect(saving.value).toBe(false);
     expect(reloadWithQuery).not.toHaveBeenCalled();
     expect(holdActiveDocument).not.toHaveBeenCalled();
+  });
+
+  it('is one for the page: a second saver does nothing while a save runs, and may save once it failed', async () => {
+    let failCreate!: (err: Error) => void;
+    fs.createServerFile.mockImplementationOnce(() => new Promise((_resolve, reject) => (failCreate = reject)));
+    const first = useNewFile();
+    const second = useNewFile();
+    const running = first.newFile('T', 'x');
+    await vi.waitFor(() => expect(fs.createServerFile).toHaveBeenCalledTimes(1));
+    expect(second.saving.value).toBe(true);
+    await second.newFile('T', 'y');
+    expect(fs.createServerFile).toHaveBeenCalledTimes(1);
+    failCreate(new Error('down'));
+    await running;
+    expect(second.saving.value).toBe(false);
+    await second.newFile('T', 'y');
+    expect(fs.createServerFile).toHaveBeenCalledTimes(2);
+    expect(reloadWithQuery).toHaveBeenCalledTimes(1);
   });
 
   it('lets go of the document when the page cannot move', async () => {

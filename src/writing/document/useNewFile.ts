@@ -50,10 +50,13 @@ async function saveHeldDocument(): Promise<void> {
   }
 }
 
-export function useNewFile() {
-  const saving = ref(false);
+// One for the page: each assistant has a save button, and a tap on one while another's save runs
+// would make a second document.
+const saving = ref(false);
 
+export function useNewFile() {
   async function newFile(title: string, text: string): Promise<void> {
+    if (saving.value) return;
     saving.value = true;
     // The reload must not drop what is still unsaved in the open document.
     if (!(await saveOpenDocument(saveActiveDocument))) {

@@ -126,6 +126,26 @@ describe('TypesettingRunner', () => {
     expect(deps.done).toHaveBeenCalledOnce();
   });
 
+  const LONG_LINE = 'a,'.repeat(60_000);
+  it.each([
+    ['punctuation over a long document', { removeZhWordSpace: true, punctuation: '1' }, `${'b\n'.repeat(60_000)}`, true],
+    ['capitals over a long document', { capitalize: true }, `${'b\n'.repeat(60_000)}`, true],
+    ['a merge with a line over the bound', { edundantLineFeed: true }, LONG_LINE, true],
+    ['a merge of many short lines', { edundantLineFeed: true }, `${'b\n'.repeat(60_000)}`, false],
+    ['blank lines and indents only', { spaceLine: 'remove', tabIndent: 'remove' }, LONG_LINE, false],
+  ] as const)('%s: too long is said before any step, else the run goes on', async (_name, options, text, refused) => {
+    const { log, deps, runner } = setup(options, text);
+    const run = runner.applySetting();
+    await vi.runAllTimersAsync();
+    await run;
+    if (refused) {
+      expect(log).toEqual(['applying:true', 'failed:文档过长，无法排版', 'applying:false']);
+    } else {
+      expect(deps.failed).not.toHaveBeenCalled();
+      expect(deps.done).toHaveBeenCalledOnce();
+    }
+  });
+
   it('a failed request shows its message, keeps earlier edits and ends the run', async () => {
     const { log, deps, runner } = setup({ removeZhWordSpace: true, punctuation: '1' });
     deps.punctuation.mockRejectedValueOnce(new Error('服务繁忙'));

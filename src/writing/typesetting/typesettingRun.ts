@@ -2,7 +2,9 @@
 import { nanoid } from 'nanoid';
 import type { TypesettingFix } from '@/app/api/types';
 import { logger } from '@/app/logger';
+import { message } from '@/app/i18n';
 import { sleep } from '@/app/utils';
+import { MAX_PARAGRAPH_LENGTH } from '@/assistants/pipeline/bound';
 import type { DeltaLike } from '@/editor/offsets';
 import type { ParagraphRecord, TypeSettingAction, TypeSettingCheck } from '@/editor/typeSetting';
 import { allowsCapital, buildFixActions, buildMergeActions, isBlank } from './typesettingActions';
@@ -41,6 +43,16 @@ export interface TypesettingRunDeps {
   done(): void;
   failed(message: string): void;
   nextTick(): Promise<void>;
+}
+
+/**
+ * True when a chosen step would send the service more than it takes: the whole text for capitals
+ * and punctuation, each line for the merge. Checked before the first step, so nothing changes.
+ */
+function overBound(text: string, options: TypesettingOptions): boolean {
+  if (text.length <= MAX_PARAGRAPH_LENGTH) return false;
+  if (options.capitalize || options.punctuation === '1') return true;
+  return options.edundantLineFeed && text.split('\n').some((line) => line.length > MAX_PARAGRAPH_LENGTH);
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? err));
@@ -99,6 +111,7 @@ export class TypesettingRunner {
     check();
     const options = deps.readOptions();
     check();
+    if (overBound(editor.getTextContent(), options)) throw new Error(message('typesetting_too_long'));
 
     if (options.removeZhWordSpace) {
       await engine(ts.removeZhParagrahSpace());
