@@ -5,6 +5,7 @@ import type { showDialog } from '@/app/dialog';
 import type { State } from '@/app/store/types';
 import type { countTotalWords, countWords, genEditorCount, genImgReadingSecond, genReadingTime } from '@/editor/counters';
 import type { findFontByFamily, readStoredFontList, updateFontInfo } from '@/editor/fonts';
+import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { WritingEditor } from '@/editor/writingEditor';
 import type { getFontList, getFontNames } from '@/writing/hostFonts';
 import type { PageReply } from './fixtures';
@@ -21,6 +22,7 @@ declare global {
     ed: WritingEditor;
     $store: Store<State>;
     vm: App;
+    sm?: SentenceManage;
     $showDialog: typeof showDialog;
     onWritingSave?: () => Promise<string | null>;
     undoFunc: () => Promise<null>;
@@ -55,6 +57,9 @@ declare global {
 
     // Records the tests keep on the page.
     __copyTries: number;
+    __keys: number[];
+    __markAt: number;
+    __ran?: unknown;
     __bus: { name: string; payload: unknown }[];
     __heard: Record<string, unknown[]>;
     __painted: string[];
