@@ -131,7 +131,7 @@ for (const [lang, close] of [['zh', '关闭'], ['en', 'Close']] as [Lang, string
       ['setShowStatistics', '.article-statistics'],
       ['setShowSettingPopup', '.system-settings'],
     ]) {
-      await page.evaluate((name) => (window as any).$store.commit(name, true), mutation);
+      await page.evaluate((name) => window.$store.commit(name, true), mutation);
       const icon = page.locator(`${sheet} .van-popup__close-icon`);
       await expect(icon).toHaveAttribute('aria-label', close);
       await icon.click();

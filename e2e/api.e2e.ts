@@ -17,7 +17,7 @@ async function open(page: Page, query = ''): Promise<void> {
 /** Runs code on the test page with its modules at hand. */
 function run<T, A = undefined>(page: Page, fn: (t: any, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
   return page.evaluate(
-    ([source, a]) => new Function('t', 'a', `return (${source})(t, a)`)((window as any).__apiTest, a),
+    ([source, a]) => new Function('t', 'a', `return (${source})(t, a)`)(window.__apiTest, a),
     [fn.toString(), arg] as const,
   ) as Promise<T>;
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, clicks, type Standin } from './fixtures';
 
 const OUTLINE = '/research_paper/outline';
 const BODY = '/research_paper/body';
@@ -35,8 +35,9 @@ const ui = (page: Page) => ({
   toast: page.locator('.van-toast'),
 });
 
-async function clicks(standin: Standin): Promise<string[]> {
-  const details = (await standin.requests({ path: '/analytic' })).map((r) => r.body.details).filter((d) => d?.clickName);
+/** The clicks tracked, as "name:text"; each click's title is its text. */
+async function clickNames(standin: Standin): Promise<string[]> {
+  const details = await clicks(standin);
   for (const d of details) expect(d.title).toBe(d.clickNameText);
   return details.map((d) => `${d.clickName}:${d.clickNameText}`);
 }
@@ -101,7 +102,7 @@ test.describe('article writer', () => {
     await expect(page.locator('.output-content__bar')).toBeInViewport();
     await screenshot(page, 'article-step3-result');
 
-    expect(await clicks(standin)).toEqual([
+    await expect.poll(() => clickNames(standin)).toEqual([
       'GenerateOutlineBtn:生成大纲按钮',
       'GenerateMoreOutline:生成全文-生成更多大纲',
       'GenerateArticle:生成全文正文',
@@ -121,7 +122,7 @@ test.describe('article writer', () => {
     await expect(k.topic).toHaveValue('');
     await expect(page.locator('.art-step3')).toHaveCount(0);
     await expect(k.generateOutline).toBeVisible();
-    expect((await clicks(standin)).at(-1)).toBe('ArticleClearAll:生成全文清除全部');
+    await expect.poll(async () => (await clickNames(standin)).at(-1)).toBe('ArticleClearAll:生成全文清除全部');
   });
 
   test('hand-written outline: add, focus, blank points, the limit of 10 and copying', async ({ page, standin, context }) => {
@@ -155,7 +156,7 @@ test.describe('article writer', () => {
     await page.locator(`${scope} .art-step__copy`).click();
     await expect(k.toast).toHaveText('复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('第一点\n第三点');
-    expect((await clicks(standin)).at(0)).toBe('ArticleEnterOutlineBtn:输入大纲按钮');
+    await expect.poll(async () => (await clickNames(standin)).at(0)).toBe('ArticleEnterOutlineBtn:输入大纲按钮');
 
     for (let n = 3; n <= 10; n++) {
       await k.add(scope).click();
@@ -169,6 +170,7 @@ test.describe('article writer', () => {
     await k.next.click();
     await expect(k.points('.art-step3')).toHaveCount(10);
     await expect(k.add('.art-step3')).toHaveCount(0);
+    await standin.quiet();
     expect(await standin.requests({ path: OUTLINE })).toHaveLength(0);
   });
 
@@ -211,7 +213,7 @@ test.describe('article writer', () => {
     await expect(k.generate).toBeDisabled();
     await expect(k.generate).toHaveCSS('opacity', '0.4');
     await k.generate.click({ force: true });
-    await page.waitForTimeout(200);
+    await standin.quiet();
     expect(await standin.requests({ path: BODY })).toHaveLength(0);
     expect(outlineRequests).toBe(1);
   });
@@ -244,6 +246,7 @@ test.describe('article writer', () => {
 
     await expect(k.cards).toHaveText(['话题\n1. 要点\n要点：这是一段premium质量的正文。\n'], { useInnerText: true, timeout: 5000 });
     await expect(k.tab('输出结果')).toHaveClass(/active/);
+    await standin.quiet();
     expect(await standin.requests({ path: BODY })).toHaveLength(1);
     await expect(page.locator('.art-step-line')).toHaveCSS('opacity', '1');
   });
@@ -277,26 +280,27 @@ test.describe('article writer', () => {
     await standin.fault(BODY, { status: 401, msg: '登录已过期' });
     await k.generate.click();
     await expect(k.generate).toHaveText('生成');
-    await page.waitForTimeout(300);
+    await standin.quiet();
     await expect(k.toast).toBeHidden();
     expect(await standin.requests({ path: HISTORY, method: 'GET' })).toHaveLength(1);
     await expect(page.locator('.art-step3')).toBeVisible();
-    expect(await clicks(standin)).toEqual([
+    await expectSettled(() => clickNames(standin), [
       'GenerateOutlineBtn:生成大纲按钮',
       'GenerateOutlineBtn:生成大纲按钮',
       'GenerateMoreOutline:生成全文-生成更多大纲',
       'GenerateArticle:生成全文正文',
       'GenerateArticle:生成全文正文',
       'GenerateArticle:生成全文正文',
-    ]);
+    ], () => standin.quiet());
   });
 
   test('a request that ends after the page was left and entered again changes nothing', async ({ page, standin }) => {
     await open(page, standin);
     const k = ui(page);
-    const go = (path: string) => page.evaluate((p) => (window as any).vm.config.globalProperties.$router.push(p), path);
+    const go = (path: string) => page.evaluate((p) => window.vm.config.globalProperties.$router.push(p), path);
     await k.topic.fill('旧话题');
     await standin.fault(OUTLINE, { delay: 1200 });
+    const late = page.waitForResponse((r) => r.url().includes(OUTLINE));
     await k.generateOutline.click();
     await go('/summary');
     await expect(page.locator('.article-view')).toHaveCount(0);
@@ -304,11 +308,12 @@ test.describe('article writer', () => {
     await expect(k.topic).toHaveValue('');
     await expect(k.generateOutline).toHaveText('生成大纲');
     await k.topic.fill('新话题');
-    await page.waitForTimeout(1500);
+    await late;
+    await standin.quiet();
     await expect(k.groups).toHaveCount(0);
     await expect(k.generateOutline).toBeVisible();
     await expect(k.topic).toHaveValue('新话题');
-    expect(await clicks(standin)).toEqual(['GenerateOutlineBtn:生成大纲按钮']);
+    await expectSettled(() => clickNames(standin), ['GenerateOutlineBtn:生成大纲按钮'], () => standin.quiet());
   });
 
   test('service text is drawn as text; an unreadable stored record costs only its own card', async ({ page, standin }) => {

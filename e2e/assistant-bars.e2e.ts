@@ -1,9 +1,6 @@
-import { test, expect, screenshot, type SimHost, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, doc, editorOf, commit, storeState, clicks, animationsDone, type SimHost, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
-// Stored content has no closing line break.
-const doc = (text: string) => JSON.stringify({ ops: [{ insert: text }] });
-const editor = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const fullBar = (page: Page) => page.locator('.bottom-ops > .assistants-mobile');
 const miniBar = (page: Page) => page.locator('.editor-toolbar .assistants-mobile.is-mini');
 const panel = (page: Page) => page.locator('.writing-assistants .assistants');
@@ -12,26 +9,16 @@ const tab = (page: Page, value: string) => panel(page).locator(`.assistants__tab
 const SWITCHES = ['enableContinue', 'enableCorrection', 'enableTranslate', 'enableParaphrase'] as const;
 type Switches = Record<(typeof SWITCHES)[number], boolean>;
 
-const state = (page: Page, key: string) => page.evaluate((k) => (window as any).$store.state[k], key);
 const switches = (page: Page) =>
-  page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, (window as any).$store.state[k]])), [...SWITCHES]) as Promise<Switches>;
+  page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, window.$store.state[k]])), [...SWITCHES]) as Promise<Switches>;
 const on = (...names: (typeof SWITCHES)[number][]): Switches =>
   Object.fromEntries(SWITCHES.map((k) => [k, names.includes(k)])) as Switches;
-const commit = (page: Page, name: string, value: unknown) =>
-  page.evaluate(([n, v]) => (window as any).$store.commit(n, v), [name, value] as const);
-
-/** Click events the page tracked, in order. */
-async function clicks(standin: Standin) {
-  return (await standin.requests({ path: '/analytic' }))
-    .filter((r) => r.body?.event === 'click')
-    .map((r) => r.body.details as { clickName: string; clickNameText: string; title: string });
-}
 
 /** Records the bus events the views would hear, from the page's first script on. */
 async function recordBus(page: Page) {
   await page.addInitScript(() => {
     const seen: { name: string; payload: unknown }[] = [];
-    (window as any).__bus = seen;
+    window.__bus = seen;
     Object.defineProperty(window, 'vm', {
       configurable: true,
       set(app: any) {
@@ -44,7 +31,7 @@ async function recordBus(page: Page) {
   });
 }
 const busEvents = (page: Page, name: string) =>
-  page.evaluate((n) => ((window as any).__bus as { name: string; payload: unknown }[]).filter((e) => e.name === n).map((e) => e.payload), name);
+  page.evaluate((n) => (window.__bus as { name: string; payload: unknown }[]).filter((e) => e.name === n).map((e) => e.payload), name);
 
 async function open(
   page: Page,
@@ -54,7 +41,7 @@ async function open(
   const id = await standin.seedDoc({ name, content: doc(text) });
   await page.goto(standin.url('/writing', { id, ...query, platform: host?.platformParam }));
   await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(editor(page)).toBeVisible();
+  await expect(editorOf(page)).toBeVisible();
   return id;
 }
 
@@ -86,21 +73,21 @@ test.describe('phone assistant bar', () => {
     await page.addInitScript(() => localStorage.setItem('show_mini_ai_buttom', 'true'));
     await open(page, standin);
     await expect(miniBar(page)).toBeHidden();
-    await editor(page).click();
+    await editorOf(page).click();
     await expect(fullBar(page)).toBeHidden();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveText(['续写', '改写', '校对', '翻译']);
     // Text only: no pictures and no badge in the tool bar.
     await expect(miniBar(page).locator('.assistants-mobile__btn img, .assistants-mobile__badge')).toHaveCount(0);
 
     await miniBar(page).locator('[data-assistant="correct"]').click();
-    await expect.poll(() => state(page, 'enableCorrection')).toBe(true);
+    await expect.poll(() => storeState(page, 'enableCorrection')).toBe(true);
     // The tool bar's own tap would have given the focus back to the editor.
     expect(await busEvents(page, 'editorFocus')).toEqual([false]);
-    await expect(editor(page)).not.toBeFocused();
+    await expect(editorOf(page)).not.toBeFocused();
     await expect(page.locator('.correction-view .x-popup-panel__sheet')).toBeVisible();
-    expect((await clicks(standin)).filter((c) => c.clickName === 'OpenCorrection')).toEqual([
+    await expectSettled(async () => (await clicks(standin)).filter((c) => c.clickName === 'OpenCorrection'), [
       { clickName: 'OpenCorrection', clickNameText: '纠错', title: '标题' },
-    ]);
+    ], () => standin.quiet());
   });
 
   test('under the iOS mini-program the full bar is pinned above the bottom edge', async ({ page, standin, host }) => {
@@ -116,7 +103,7 @@ test.describe('phone assistant bar', () => {
 
   test('the mini bar keeps its collapsed or expanded state over a reload', async ({ page, standin }) => {
     await open(page, standin);
-    await editor(page).click();
+    await editorOf(page).click();
     const logo = miniBar(page).locator('.assistants-mobile__logo');
     await expect(logo).toBeVisible();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(0);
@@ -125,11 +112,11 @@ test.describe('phone assistant bar', () => {
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(4);
     expect(await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('true');
     // Tapping the logo keeps the editing going.
-    await expect(editor(page)).toBeFocused();
+    await expect(editorOf(page)).toBeFocused();
 
     await page.reload();
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-    await editor(page).click();
+    await editorOf(page).click();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(4);
     await logo.click();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(0);
@@ -137,7 +124,7 @@ test.describe('phone assistant bar', () => {
 
     await page.reload();
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-    await editor(page).click();
+    await editorOf(page).click();
     await expect(logo).toBeVisible();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(0);
   });
@@ -151,7 +138,7 @@ test.describe('phone assistant bar', () => {
       [3, '3'],
     ] as const) {
       await open(page, standin, { text: lines(count) });
-      await expect.poll(() => page.evaluate(() => (window as any).$store.state.errors.length), { timeout: 15_000 }).toBe(count);
+      await expect.poll(() => page.evaluate(() => window.$store.state.errors.length), { timeout: 15_000 }).toBe(count);
       await expect(badge).toHaveText(shown);
     }
     await commit(page, 'setEnableRealtimeCorrection', false);
@@ -180,22 +167,24 @@ test.describe('phone assistant bar', () => {
       await open(page, standin, { query: { ai } });
       await expect.poll(() => switches(page)).toEqual(on(switched));
       // Both bars act on the query: the full bar and the mini bar in the tool bar.
-      await expect.poll(async () => (await clicks(standin)).filter((c) => c.clickName === clickName)).toHaveLength(2);
+      await expectSettled(async () => (await clicks(standin)).filter((c) => c.clickName === clickName).length, 2, () => standin.quiet());
       await expect.poll(() => busEvents(page, 'changeParaphraseType')).toEqual(mode ? [mode, mode] : []);
     });
   }
 
   test('an unknown or missing query value opens nothing', async ({ page, standin }) => {
     await recordBus(page);
+    await page.clock.install();
     for (const query of [{ ai: 'rewrite' }, { ai: 'CORRECT' }, {}] as Record<string, string>[]) {
       await open(page, standin, { query });
       await expect.poll(() => busEvents(page, 'showAIByQuery')).toHaveLength(1);
       // The mini bar would act after its 100 ms blur.
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
       expect(await switches(page)).toEqual(on());
       expect(await busEvents(page, 'changeParaphraseType')).toEqual([]);
       await expect(fullBar(page)).toBeVisible();
     }
+    await standin.quiet();
     expect((await clicks(standin)).filter((c) => c.clickName.startsWith('Open'))).toEqual([]);
   });
 });
@@ -207,9 +196,9 @@ test.describe('phone assistant bar on an Apple device', () => {
     await recordBus(page);
     await page.addInitScript(() => localStorage.setItem('show_mini_ai_buttom', 'true'));
     await open(page, standin);
-    await editor(page).click();
+    await editorOf(page).click();
     await miniBar(page).locator('[data-assistant="continue"]').click();
-    await expect.poll(() => state(page, 'enableContinue')).toBe(true);
+    await expect.poll(() => storeState(page, 'enableContinue')).toBe(true);
     expect(await busEvents(page, 'editorFocus')).toEqual([]);
   });
 });
@@ -250,7 +239,7 @@ test.describe('column panel', () => {
     await expect(panel(page).locator('.correction-row-view')).toBeHidden();
 
     await tab(page, 'translate').click();
-    expect(await state(page, 'openColumn')).toBe(false);
+    expect(await storeState(page, 'openColumn')).toBe(false);
     expect(await switches(page)).toEqual(on());
     await expect(panel(page)).toBeHidden();
     // Closed, the views stay mounted.
@@ -260,9 +249,10 @@ test.describe('column panel', () => {
     await expect(tab(page, 'translate')).toHaveClass(/active/);
     expect(await switches(page)).toEqual(on('enableTranslate'));
 
-    const tabChanges = (await clicks(standin)).filter((c) => c.clickName === 'assistantTabChange');
-    expect(tabChanges.map((c) => c.title)).toEqual(['correct', 'translate', 'paraphrase', 'correct', 'translate', 'translate']);
-    expect(tabChanges[0].clickNameText).toBe('切换纠错翻译改写tab');
+    const tabChanges = async () => (await clicks(standin)).filter((c) => c.clickName === 'assistantTabChange');
+    const titles = ['correct', 'translate', 'paraphrase', 'correct', 'translate', 'translate'];
+    await expectSettled(async () => (await tabChanges()).map((c) => c.title), titles, () => standin.quiet());
+    expect((await tabChanges())[0].clickNameText).toBe('切换纠错翻译改写tab');
   });
 
   const PAD_QUERY_CASES = [
@@ -280,7 +270,7 @@ test.describe('column panel', () => {
       await open(page, standin, { query: { device: 'pad', ai } });
       await expect.poll(() => busEvents(page, 'showAIByQuery')).toHaveLength(1);
       await expect.poll(() => switches(page)).toEqual(on(...switched));
-      expect(await state(page, 'openColumn')).toBe(column);
+      expect(await storeState(page, 'openColumn')).toBe(column);
       await expect(panel(page)).toBeVisible({ visible: column });
       await expect(panel(page).locator('.assistants__tab.active')).toHaveAttribute('data-tab', chosen);
       await expect.poll(() => busEvents(page, 'changeParaphraseType')).toEqual(mode ? [mode] : []);
@@ -290,9 +280,9 @@ test.describe('column panel', () => {
   test('the query action run again by a reopening keeps the column open on its tab', async ({ page, standin }) => {
     await open(page, standin, { query: { device: 'pad', ai: 'translate' } });
     await expect(tab(page, 'translate')).toHaveClass(/active/);
-    await page.evaluate(() => (window as any).vm.config.globalProperties.$eventBus.emit('showAIByQuery', null));
+    await page.evaluate(() => window.vm.config.globalProperties.$eventBus.emit('showAIByQuery', null));
     await expect(tab(page, 'translate')).toHaveClass(/active/);
-    expect(await state(page, 'openColumn')).toBe(true);
+    expect(await storeState(page, 'openColumn')).toBe(true);
     expect(await switches(page)).toEqual(on('enableTranslate'));
   });
 
@@ -336,7 +326,7 @@ test.describe('screens', () => {
       await open(page, standin, { text: 'I recieve teh letter.\n今天天气很好。', query: { theme } });
       await expect(fullBar(page).locator('.assistants-mobile__badge')).toHaveText('2');
       await screenshot(page, `assistant-bar-phone-${theme}`);
-      await editor(page).click();
+      await editorOf(page).click();
       await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(4);
       await screenshot(page, `assistant-bar-mini-${theme}`);
     });
@@ -346,7 +336,7 @@ test.describe('screens', () => {
       await host.use('android', { capabilities: 'copy,share,ocr' });
       await open(page, standin, { text: 'I recieve teh letter.\nWe saw the the cat.', query: { theme, device: 'pad', ai: 'correct' }, host });
       await expect(panel(page).locator('.correction-row-item')).not.toHaveCount(0);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `assistant-column-pad-${theme}`);
       await tab(page, 'translate').click();
       await screenshot(page, `assistant-column-pad-translate-${theme}`);

@@ -3,7 +3,7 @@
 // colours and its fixed viewport are the design's, so contrast and the viewport rule stay out.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, type Standin } from './fixtures';
+import { test, expect, commit, animationsDone, type Standin } from './fixtures';
 
 type Lang = 'zh' | 'en';
 type Theme = 'light' | 'dark';
@@ -21,12 +21,10 @@ async function findings(page: Page): Promise<string[]> {
 
 async function expectClean(page: Page, state: string): Promise<void> {
   // Transitions settle first, so a half-faded popup is not read as the page.
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   expect.soft(await findings(page), state).toEqual([]);
 }
 
-const commit = (page: Page, name: string, value: unknown) =>
-  page.evaluate(([n, v]) => (window as any).$store.commit(n, v), [name, value] as const);
 
 const TEXT = 'I recieve teh letter wich came today. We saw the the cat.\n今天天气很好。我们去公园散步。\n';
 const IMAGE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -40,7 +38,7 @@ const OPS = [
   { insert: 'After the image.' },
 ];
 
-async function openWriting(page: Page, standin: Standin, { lang, theme, device }: { lang: Lang; theme: Theme; device: Device }) {
+async function openCase(page: Page, standin: Standin, { lang, theme, device }: { lang: Lang; theme: Theme; device: Device }) {
   if (device === 'pad') await page.setViewportSize({ width: 1024, height: 768 });
   const id = await standin.seedDoc({ name: 'Trip notes', content: JSON.stringify({ ops: OPS }) });
   await page.goto(
@@ -56,7 +54,7 @@ for (const device of ['phone', 'pad'] as Device[]) {
     for (const lang of ['zh', 'en'] as Lang[]) {
       test(`writing page, ${device} ${theme} ${lang}: the page and its sheets and dialogs`, async ({ page, standin }) => {
         test.setTimeout(60_000);
-        await openWriting(page, standin, { lang, theme, device });
+        await openCase(page, standin, { lang, theme, device });
         await expect.soft(page.locator('html')).toHaveAttribute('lang', lang === 'en' ? 'en' : 'zh-CN');
         await expectClean(page, 'page');
         await page.locator('#editorRootEl .ql-editor p').first().click();
@@ -85,7 +83,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
   for (const lang of ['zh', 'en'] as Lang[]) {
     test(`writing page, phone ${theme} ${lang}: the assistants' popups`, async ({ page, standin }) => {
       test.setTimeout(60_000);
-      await openWriting(page, standin, { lang, theme, device: 'phone' });
+      await openCase(page, standin, { lang, theme, device: 'phone' });
       // No rewrite mode yet: the popup opens on its mode list, whose help is the page's alert dialog.
       await commit(page, 'setEnableParaphrase', true);
       const modes = page.locator('.paraphrase-view .x-select-options');
@@ -120,7 +118,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
 
     test(`writing page, pad ${theme} ${lang}: the side column on each tab`, async ({ page, standin }) => {
       test.setTimeout(60_000);
-      await openWriting(page, standin, { lang, theme, device: 'pad' });
+      await openCase(page, standin, { lang, theme, device: 'pad' });
       await page.locator('.header-bar .btn-assist').click();
       // It opens on correction; a tap on the tab already open would close it.
       await expect(page.locator('.correction-row-view')).toBeVisible();

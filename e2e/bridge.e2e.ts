@@ -145,7 +145,7 @@ for (const platform of ['android', 'ios'] as const) {
         reply(6, 'c');
         return Promise.all([a, b]);
       });
-      expect(host.sent('silent').map((m) => m.id)).toEqual([4, 5, 6]);
+      await expect.poll(() => host.sent('silent').map((m) => m.id)).toEqual([4, 5, 6]);
       expect(results).toEqual(['a', 'c']);
     });
 
@@ -287,6 +287,7 @@ test.describe('the bridge in the mini-program', () => {
     // Every host feature is off in the mini-program; copy and share stay on.
     const on = Object.entries(answers.features as Record<string, boolean>).filter(([, value]) => value);
     expect(on.map(([name]) => name)).toEqual(['copyText', 'share']);
+    await host.quiet();
     expect(host.miniCalls).toEqual([]);
   });
 
@@ -330,6 +331,7 @@ test.describe('the bridge in the mini-program', () => {
     await openTestPage(page, host, 'mini');
     await page.evaluate(() => (window as unknown as TestWindow).__bridgeTest.showToast('图片转文字失败了。'));
     await expect(page.locator('.van-toast--bottom')).toHaveText('图片转文字失败了。');
+    await host.quiet();
     expect(host.miniCalls).toEqual([]);
   });
 

@@ -8,15 +8,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, DIST, STANDIN, screenshot, type Standin } from './fixtures';
+import { test, expect, DIST, STANDIN, screenshot, editorOf, skeletonHidden, openWriting, paste, docOf, type Standin } from './fixtures';
 
 const FOREIGN = 'http://other.example';
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-
-const delta = (...ops: unknown[]) => JSON.stringify({ ops });
-const editorOf = (page: Page) => page.locator('#editorRootEl .ql-editor');
-const skeletonHidden = (page: Page) => expect(page.locator('#page-loading')).toHaveClass(/hidden/);
 
 /** Every request the page makes to a host other than the stand-in's (or its own, for a static server). */
 function foreignRequests(page: Page, own = STANDIN): Request[] {
@@ -32,34 +28,16 @@ function foreignRequests(page: Page, own = STANDIN): Request[] {
 /** The text the screen shows and the text the editor's document holds. */
 const screenAndModel = (page: Page) =>
   page.evaluate(() => {
-    const ed = (window as any).ed;
+    const ed = window.ed;
     return { screen: ed.getTextContent(), model: ed.q.getText().replace(/\n$/, '') };
   });
-
-async function paste(page: Page, html: string, text: string): Promise<void> {
-  await page.evaluate(
-    ([h, t]) => {
-      const data = new DataTransfer();
-      data.setData('text/html', h);
-      data.setData('text/plain', t);
-      document.querySelector('#editorRootEl .ql-editor')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    },
-    [html, text] as const,
-  );
-}
 
 async function storedContent(standin: Standin, id: number): Promise<string> {
   return (await standin.stored()).docs.find((doc) => doc.kiv_id === id)?.content ?? '';
 }
 
-async function openWriting(page: Page, standin: Standin, query: Record<string, string | number | undefined> = {}): Promise<void> {
-  await page.goto(standin.url('/writing', query));
-  await skeletonHidden(page);
-  await expect(editorOf(page)).toBeVisible();
-}
-
 test.describe('foreign embeds', () => {
-  const stored = delta(
+  const stored = docOf([
     { insert: 'Before' },
     { insert: { video: `${FOREIGN}/v` } },
     { insert: '\nMiddle ' },
@@ -67,7 +45,7 @@ test.describe('foreign embeds', () => {
     { insert: { iframe: `${FOREIGN}/f` } },
     { insert: { image: PIXEL } },
     { insert: '\nAfter' },
-  );
+  ]);
 
   test('a stored document opens with its text and images on every page; nothing else is drawn, loaded or saved', async ({ page, standin }) => {
     const id = await standin.seedDoc({ name: 'Mixed', content: stored });
@@ -117,7 +95,7 @@ test.describe('foreign embeds', () => {
       await page.keyboard.type('b');
       await expect(editorOf(page).locator('iframe, .ql-formula, .ql-video')).toHaveCount(0);
       expect(await screenAndModel(page)).toEqual({ screen: `a${gives}b`, model: `a${gives}b` });
-      await expect.poll(() => storedContent(standin, id), { timeout: 6000 }).toBe(delta({ insert: `a${gives}b` }));
+      await expect.poll(() => storedContent(standin, id), { timeout: 6000 }).toBe(docOf([{ insert: `a${gives}b` }]));
     }
     expect(errors).toEqual([]);
     expect(foreign.map((r) => r.url())).toEqual([]);
@@ -131,7 +109,7 @@ test.describe('foreign embeds', () => {
     const id = Number(new URL(page.url()).searchParams.get('id'));
     // The next image drawn fails inside the kit, after the paste began changing the screen.
     await page.evaluate(() => {
-      const image = (window as any).ed.q.scroll.registry.query('image');
+      const image = window.ed.q.scroll.registry.query('image') as unknown as { create: (...args: unknown[]) => unknown };
       const create = image.create;
       image.create = () => {
         image.create = create;
@@ -141,7 +119,7 @@ test.describe('foreign embeds', () => {
     await paste(page, `<p>two<img src="${PIXEL}">three</p>`, 'two three');
     await page.keyboard.type(' four');
     expect(await screenAndModel(page)).toEqual({ screen: 'one two three four', model: 'one two three four' });
-    await expect.poll(() => storedContent(standin, id), { timeout: 6000 }).toBe(delta({ insert: 'one two three four' }));
+    await expect.poll(() => storedContent(standin, id), { timeout: 6000 }).toBe(docOf([{ insert: 'one two three four' }]));
     await page.reload();
     await expect(editorOf(page)).toHaveText('one two three four');
   });
@@ -152,6 +130,7 @@ test.describe('content that is valid JSON but no document', () => {
 
   test('a server document is not opened and never saved over', async ({ page, standin, host }) => {
     await host.use('android');
+    await page.clock.install();
     for (const content of notDocuments) {
       const id = await standin.seedDoc({ name: 'Odd', content });
       await page.goto(standin.url('/writing', { id, platform: host.platformParam }));
@@ -160,7 +139,9 @@ test.describe('content that is valid JSON but no document', () => {
       await editorOf(page).click({ force: true });
       await page.keyboard.type('lost?');
       expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
-      await page.waitForTimeout(2200);
+      // Past the save throttle on the page's clock.
+      await page.clock.runFor(2200);
+      await standin.quiet();
       expect(await standin.requests({ path: /^\/store\/(createkiv|doc)$/ })).toEqual([]);
       expect(await storedContent(standin, id)).toBe(content);
       expect((await standin.stored()).history).toEqual([]);
@@ -170,6 +151,7 @@ test.describe('content that is valid JSON but no document', () => {
 
   test('a local document is not opened and never saved over', async ({ page, standin, host }) => {
     await host.use('android');
+    await page.clock.install();
     for (const content of notDocuments) {
       const localId = host.addLocalDoc({ name: 'Odd', content });
       await page.goto(standin.fileUrl('/writing', { platform: host.platformParam, localId }));
@@ -177,7 +159,8 @@ test.describe('content that is valid JSON but no document', () => {
       await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
       await editorOf(page).click({ force: true });
       await page.keyboard.type('lost?');
-      await page.waitForTimeout(2200);
+      await page.clock.runFor(2200);
+      await host.quiet();
       expect(host.sent().filter((m) => m.name.startsWith('update_kiv_local_doc') || m.name === 'create_kiv_local_doc')).toEqual([]);
       expect(host.localDocs.get(localId)?.content).toBe(content);
       host.requests.length = 0;
@@ -237,7 +220,7 @@ test.describe('routes at any depth', () => {
 });
 
 test.describe('toolbar focus', () => {
-  const hasFocus = (page: Page) => page.evaluate(() => (window as any).ed.q.hasFocus());
+  const hasFocus = (page: Page) => page.evaluate(() => window.ed.q.hasFocus());
 
   test.describe('under touch', () => {
     test.use({ hasTouch: true, isMobile: true });
@@ -279,7 +262,7 @@ test.describe('toolbar focus', () => {
 
 test('a host request whose name is no text gets the unknown-name answer', async ({ page, standin, host }) => {
   await host.use('ios');
-  await openWriting(page, standin, { platform: host.platformParam });
+  await openWriting(page, standin, host);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   for (const name of [7, null, { toString: 'x' }, ['leave']]) {

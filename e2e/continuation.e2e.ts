@@ -1,14 +1,10 @@
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, commit, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
 
-// Stored content has no closing line break.
-const doc = (text: string) => JSON.stringify({ ops: [{ insert: text }] });
-const editor = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const panel = (page: Page) => page.locator('.writing-continue .x-popup-panel__sheet');
 const preview = (page: Page) => page.locator('#editorArea .generating-para');
-const commit = (page: Page, name: string, value: unknown) =>
-  page.evaluate(([n, v]) => (window as any).$store.commit(n, v), [name, value] as const);
-const editorText = (page: Page) => page.evaluate(() => (window as any).ed.getText() as string);
+/** The editor's text with its closing line break. */
+const fullText = (page: Page) => page.evaluate(() => window.ed.getText() as string);
 /** The preview as drawn: the text the line's ::after shows. */
 const drawnPreview = (page: Page) =>
   preview(page).evaluate((el) => JSON.parse(getComputedStyle(el, '::after').content) as string);
@@ -19,7 +15,7 @@ async function open(page: Page, standin: Standin, content: string, query: Record
   const id = await standin.seedDoc({ name: '续写', content: doc(content) });
   await page.goto(standin.url('/writing', { id, ...query }));
   await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(editor(page)).toBeVisible();
+  await expect(editorOf(page)).toBeVisible();
   return id;
 }
 
@@ -41,7 +37,7 @@ test.describe('continuation panel', () => {
     await expect(page.locator('.writing-continue__text')).toHaveText('夜色渐深，他推开了那扇门。');
     expect(await drawnPreview(page)).toBe('夜色渐深，他推开了那扇门。');
     // The preview is no document text.
-    expect(await editorText(page)).toBe('今天天气很好。\n');
+    expect(await fullText(page)).toBe('今天天气很好。\n');
     await screenshot(page, 'continuation-phone-preview');
 
     const shown: string[] = [];
@@ -55,23 +51,23 @@ test.describe('continuation panel', () => {
     await page.locator('.btn-apply').click();
     await expect(panel(page)).toBeHidden();
     await expect(preview(page)).toHaveCount(0);
-    expect(await editorText(page)).toBe('今天天气很好。远处传来一阵脚步声。\n');
+    expect(await fullText(page)).toBe('今天天气很好。远处传来一阵脚步声。\n');
     // The insertion saves like any edit.
     await expect.poll(async () => (await standin.stored()).docs[0]?.content ?? '').toContain('远处传来一阵脚步声。');
 
     // The genre is known now: the next switch-on requests at once.
     await commit(page, 'setEnableContinue', true);
     await expect(preview(page)).toHaveCount(1);
-    expect(await predictions(standin)).toHaveLength(2);
+    await expect.poll(() => predictions(standin)).toHaveLength(2);
   });
 
   test('a document ending in empty lines gets the text right after its last character', async ({ page, standin }) => {
     await open(page, standin, 'Hello world.\n\n\n');
     await commit(page, 'setEnableContinue', true);
     await expect(preview(page)).toHaveText('Hello world.');
-    expect((await predictions(standin))[0]).toEqual({ text: 'Hello world.', afterText: '', type: 'common' });
+    await expect.poll(async () => (await predictions(standin))[0]).toEqual({ text: 'Hello world.', afterText: '', type: 'common' });
     await page.locator('.btn-apply').click();
-    expect(await editorText(page)).toBe('Hello world. Next, we look at this more closely.\n\n\n\n');
+    expect(await fullText(page)).toBe('Hello world. Next, we look at this more closely.\n\n\n\n');
   });
 
   test('a candidate with markup is drawn as text', async ({ page, standin }) => {
@@ -82,16 +78,16 @@ test.describe('continuation panel', () => {
     await expect(page.locator('.writing-continue__text')).toHaveText(hostile);
     expect(await drawnPreview(page)).toBe(hostile);
     await page.locator('.btn-apply').click();
-    expect(await editorText(page)).toBe(`Hi.${hostile}\n`);
-    await expect(editor(page).locator('img')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+    expect(await fullText(page)).toBe(`Hi.${hostile}\n`);
+    await expect(editorOf(page).locator('img')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__hit)).toBeUndefined();
   });
 
   test('a blank document sends empty text and draws the preview over the placeholder', async ({ page, standin }) => {
     await open(page, standin, '');
     await commit(page, 'setEnableContinue', true);
     await expect(preview(page)).toHaveClass(/editor-is-blank/);
-    expect((await predictions(standin))[0]).toEqual({ text: '', afterText: '', type: 'common' });
+    await expect.poll(async () => (await predictions(standin))[0]).toEqual({ text: '', afterText: '', type: 'common' });
     await expect(page.locator('.editor-placeholder')).toBeVisible();
     await screenshot(page, 'continuation-blank');
     await page.locator('.btn-apply').click();
@@ -125,7 +121,7 @@ test.describe('continuation panel', () => {
       await expect(page.locator('.van-toast--top')).toHaveText(tip);
       await expect(panel(page)).toBeHidden();
       await expect(page.locator('#editorArea .generating-para, #editorArea .generating-para-loading')).toHaveCount(0);
-      expect(await page.evaluate(() => (window as any).$store.state.isGenerating)).toBe(false);
+      expect(await page.evaluate(() => window.$store.state.isGenerating)).toBe(false);
     });
   }
 });

@@ -187,7 +187,7 @@ test('adding a word posts it, dismisses it and later answers leave it alone', as
   const [error] = await errors(page);
   await page.evaluate((id) => window.__correctionTest.addWord(id), error.id);
   await expect.poll(() => markTexts(page)).toEqual([]);
-  expect((await standin.requests({ path: '/dict/custom_word' })).map((r) => r.body)).toEqual([{ word: 'Kivword' }]);
+  await expect.poll(async () => (await standin.requests({ path: '/dict/custom_word' })).map((r) => r.body)).toEqual([{ word: 'Kivword' }]);
 
   const answered = page.waitForResponse((r) => r.url().includes('/api/correct?'));
   await caret(page, 'Kivword is here.'.length);
@@ -248,7 +248,7 @@ test('the host’s version check reloads the groups only for another version', a
   const loads = async () => (await standin.requests({ path: '/correct_configs' })).length;
   const before = await loads();
   await page.evaluate(() => window.checkErrorVersion!('standin-1'));
-  await page.waitForTimeout(300);
+  await standin.quiet();
   expect(await loads()).toBe(before);
   await page.evaluate(() => window.checkErrorVersion!('standin-2'));
   await expect.poll(loads).toBe(before + 1);

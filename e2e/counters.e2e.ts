@@ -2,9 +2,9 @@ import { test, expect } from './fixtures';
 
 test('the host can call the counting functions on the window', async ({ page, standin }) => {
   await page.goto(standin.url('/'));
-  await page.waitForFunction(() => typeof (window as any).genEditorCount === 'function');
+  await page.waitForFunction(() => typeof window.genEditorCount === 'function');
   const answers = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     return {
       words: w.countWords('abc中def, 42'),
       total: w.countTotalWords('Hello 世界'),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, STANDIN, type SimHost, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, STANDIN, openWriting, type SimHost, type Standin } from './fixtures';
 import { docxTextParts } from '../src/writing/export/docxParts';
 
 const EXPORTS = 'export_as_word_base64_str,export_and_send_as_txt,show_kiv_doc_long_pic_share_page';
@@ -25,16 +25,15 @@ async function serveImages(page: Page, delay = 0) {
   });
 }
 
-async function openWriting(page: Page, standin: Standin, host: SimHost, query: Record<string, string | number> = {}, capabilities = EXPORTS) {
+/** The writing page in an app offering these exports, once the page knows them. */
+async function openWithExports(page: Page, standin: Standin, host: SimHost, query: Record<string, string | number> = {}, capabilities = EXPORTS) {
   await host.use('android', { capabilities });
-  await page.goto(standin.url('/writing', { ...query, platform: host.platformParam }));
-  await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(page.locator('#editorRootEl .ql-editor')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as any).$store.getters.showFunction.exportWord)).toBe(capabilities.includes('export_as_word'));
+  await openWriting(page, standin, host, query);
+  await expect.poll(() => page.evaluate(() => window.$store.getters.showFunction.exportWord)).toBe(capabilities.includes('export_as_word'));
 }
 
 async function openPopup(page: Page) {
-  await page.evaluate(() => (window as any).$store.commit('setShowExportPopup', true));
+  await page.evaluate(() => window.$store.commit('setShowExportPopup', true));
   await expect(page.locator('.export-file-popup')).toBeVisible();
 }
 
@@ -49,7 +48,7 @@ async function choose(page: Page, label: string) {
 /** Seeds a saved document and opens it on the writing page under the app. */
 async function openSaved(page: Page, standin: Standin, host: SimHost, name: string, content: string): Promise<number> {
   const id = await standin.seedDoc({ name, content });
-  await openWriting(page, standin, host, { id });
+  await openWithExports(page, standin, host, { id });
   return id;
 }
 
@@ -80,23 +79,23 @@ test.describe('export popup', () => {
 
     await page.locator('.export-file-popup .van-popup__close-icon').click();
     await expect(page.locator('.export-file-popup')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).$store.state.showExportPopup)).toBe(false);
+    expect(await page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
 
     await openPopup(page);
     await page.locator('.export-file-overlay').click({ position: { x: 20, y: 20 } });
     await expect(page.locator('.export-file-popup')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).$store.state.showExportPopup)).toBe(false);
+    expect(await page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
   });
 
   test('without a document id only the text item shows, and each item needs its host feature', async ({ page, standin, host }) => {
-    await openWriting(page, standin, host, { theme: 'dark' }, EXPORTS);
+    await openWithExports(page, standin, host, { theme: 'dark' }, EXPORTS);
     await openPopup(page);
     await expect(popupItems(page)).toHaveText(['导出 TXT']);
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'export-popup-dark-unsaved');
 
     await page.evaluate(() => {
-      const s = (window as any).$store;
+      const s = window.$store;
       s.commit('setShowExportPopup', false);
       s.commit('setFileId', '7');
       s.commit('setSupportFunction', 'export_as_word_base64_str');
@@ -122,7 +121,7 @@ test.describe('export popup', () => {
         { insert: '\n末行' },
       ]),
     });
-    await openWriting(page, standin, host, { id });
+    await openWithExports(page, standin, host, { id });
     await choose(page, 'Word');
     // The popup is gone at once; the conversion goes on behind it.
     await expect(page.locator('.export-file-popup')).toHaveCount(0);
@@ -130,7 +129,7 @@ test.describe('export popup', () => {
     expect(host.sent('export_as_word_base64_str')).toHaveLength(0);
 
     const parts = await exportedWord(host);
-    expect(host.sent('change_loading').map((m) => m.data)).toEqual(['show', 'hide']);
+    await expectSettled(() => host.sent('change_loading').map((m) => m.data), ['show', 'hide'], () => host.quiet());
     const doc = parts['word/document.xml'];
     const ps = paragraphs(doc);
     expect(ps.map(textOf)).toEqual(['标题', '第一', 'red &lt;w:b/&gt; &amp; &quot;q&quot;link', '', '', '末行', '\n']);
@@ -160,12 +159,12 @@ test.describe('export popup', () => {
     await openSaved(page, standin, host, 'a', stored([{ insert: 'x' }]));
     // The page answers without a document, as it does before its editor exists.
     await page.evaluate(() => {
-      const bus = (window as any).vm.config.globalProperties.$eventBus;
+      const bus = window.vm.config.globalProperties.$eventBus;
       bus.all.set('getEditorContentMap', [({ cb }: { cb: (m: unknown) => void }) => cb(null)]);
     });
     await choose(page, 'Word');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['出错了, 请稍后重试']);
-    expect(host.sent('change_loading').map((m) => m.data)).toEqual(['show', 'hide']);
+    await expectSettled(() => host.sent('change_loading').map((m) => m.data), ['show', 'hide'], () => host.quiet());
     expect(host.sent('export_as_word_base64_str')).toHaveLength(0);
   });
 
@@ -178,7 +177,7 @@ test.describe('export popup', () => {
     }
     await expect.poll(() => host.sent('export_as_word_base64_str').length, { timeout: 10_000 }).toBe(2);
     // Both were running at once: the second began before the first was done.
-    expect(host.sent('change_loading').map((m) => m.data)).toEqual(['show', 'show', 'hide', 'hide']);
+    await expectSettled(() => host.sent('change_loading').map((m) => m.data), ['show', 'show', 'hide', 'hide'], () => host.quiet());
   });
 
   test('exports the text as the page hands it out', async ({ page, standin, host }) => {
@@ -202,10 +201,11 @@ test.describe('export popup', () => {
   });
 
   test('a document with an id in the store but not in the address is not saved yet for the long image', async ({ page, standin, host }) => {
-    await openWriting(page, standin, host);
-    await page.evaluate(() => (window as any).$store.commit('setFileId', '12'));
+    await openWithExports(page, standin, host);
+    await page.evaluate(() => window.$store.commit('setFileId', '12'));
     await choose(page, '图片');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['文章还没有内容或还未保存，请稍后重试']);
+    await host.quiet();
     expect(host.sent('show_kiv_doc_long_pic_share_page')).toHaveLength(0);
   });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STANDIN_ORIGIN } from './port';
+import type { State } from '@/app/store/types';
 
 export const STANDIN = STANDIN_ORIGIN;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,12 +87,17 @@ export class SimHost {
 
   /** Sends a host request to the page and resolves with the page's reply. */
   send(name: string, data?: unknown): Promise<PageReply> {
-    return this.page.evaluate(([n, d]) => (window as any).__hostSend(n, d), [name, data] as const);
+    return this.page.evaluate(([n, d]) => window.__hostSend(n, d), [name, data] as const);
   }
 
   /** Page requests received, optionally of one name. */
   sent(name?: string): HostMessage[] {
     return name ? this.requests.filter((m) => m.name === name) : [...this.requests];
+  }
+
+  /** Waits until the page has sent the host nothing new for `quietMs`, so a count is final, not "so far". */
+  quiet(quietMs = QUIET_MS): Promise<void> {
+    return quietFor(() => this.requests.length + this.replies.length + this.miniCalls.length, quietMs, 'the host record');
   }
 
   private defaults(options: { capabilities?: string; version?: string }): void {
@@ -210,6 +216,11 @@ export class Standin {
     );
   }
 
+  /** Waits until this user's request log has grown by nothing for `quietMs`, so a count is final, not "so far". */
+  quiet(quietMs = QUIET_MS): Promise<void> {
+    return quietFor(async () => (await this.requests()).length, quietMs, "the stand-in's request log");
+  }
+
   async fault(path: string, plan: FaultPlan): Promise<void> {
     await post('/__standin/faults', { token: this.token, path, ...plan });
   }
@@ -231,6 +242,36 @@ export class Standin {
     await ctx.clearCookies();
     await ctx.addCookies([{ name: 'STANDIN_NO_SIGNIN', value: '1', url: STANDIN }]);
   }
+}
+
+/** How long nothing may arrive before a record counts as settled. */
+export const QUIET_MS = 600;
+
+/** Resolves once `size` has held still for `quietMs`; fails when it keeps changing for the whole test timeout. */
+async function quietFor(size: () => number | Promise<number>, quietMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  let last = await size();
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() > deadline) throw new Error(`${what} kept changing for 20 s`);
+    await new Promise((r) => setTimeout(r, 50));
+    const now = await size();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+}
+
+/**
+ * Polls `read` until it equals `expected`, waits for `quiet`, then checks once more: "exactly these" rather
+ * than "these so far".
+ */
+export async function expectSettled<T>(read: () => T | Promise<T>, expected: T, quiet: () => Promise<void>): Promise<void> {
+  const value = async (): Promise<unknown> => read();
+  await expect.poll(value).toEqual(expected);
+  await quiet();
+  expect(await value()).toEqual(expected);
 }
 
 function toQuery(query: Record<string, string | number | undefined>): string {
@@ -262,6 +303,103 @@ export const test = base.extend<{ standin: Standin; host: SimHost }>({
   },
 });
 
+export type Theme = 'light' | 'dark';
+export type Query = Record<string, string | number | undefined>;
+
+/** Stored content of one plain text; stored documents have no closing line break. */
+export const doc = (text: string) => docOf([{ insert: text }]);
+/** Stored content of these ops. */
+export const docOf = (ops: readonly unknown[]) => JSON.stringify({ ops });
+
+/** The plain text of stored content. */
+export function plainText(content: string | undefined): string {
+  if (!content) return '';
+  const { ops } = JSON.parse(content) as { ops: { insert?: unknown }[] };
+  return ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
+}
+
+/** A document as the service stores it for the test's user. */
+export async function storedDoc(standin: Standin, id: number): Promise<{ name: string; content: string; usn: number } | undefined> {
+  return (await standin.stored()).docs.find((d) => d.kiv_id === id);
+}
+
+/** The editor of the page, by default the writing page's. */
+export const editorOf = (page: Page, root = '#editorRootEl') => page.locator(`${root} .ql-editor`);
+
+/** The text of the page's editor (`window.ed`), without its closing line break. */
+export const editorText = (page: Page) => page.evaluate(() => window.ed.getText().trimEnd());
+
+export const commit = (page: Page, name: string, value?: unknown) =>
+  page.evaluate(([n, v]) => window.$store.commit(n, v), [name, value] as const);
+
+export const storeState = <K extends keyof State>(page: Page, key: K) =>
+  page.evaluate((k) => window.$store.state[k], key) as Promise<State[K]>;
+
+export interface Click {
+  clickName: string;
+  clickNameText: string;
+  title: string;
+}
+
+/** Click events the page tracked, in order. */
+export async function clicks(standin: Standin): Promise<Click[]> {
+  return (await standin.requests({ path: '/analytic' }))
+    .filter((r) => r.body?.event === 'click' && r.body.details?.clickName)
+    .map((r) => r.body.details as Click);
+}
+
+/** Texts the page showed as toasts under the app (the host's `error` message). */
+export const toasts = (host: SimHost) => host.sent('error').map((m) => m.data);
+
+export const skeletonHidden = (page: Page) => expect(page.locator('#page-loading')).toHaveClass(/hidden/);
+
+/** Waits for the writing page: the skeleton gone, the editor shown. */
+export async function ready(page: Page): Promise<void> {
+  await skeletonHidden(page);
+  await expect(editorOf(page)).toBeVisible();
+}
+
+/** Opens the writing page, under `host` when given, and waits for it. */
+export async function openWriting(page: Page, standin: Standin, host: SimHost | null = null, query: Query = {}): Promise<void> {
+  await page.goto(standin.url('/writing', { ...query, platform: host?.platformParam }));
+  await ready(page);
+}
+
+export interface OpenDoc {
+  name?: string;
+  route?: string;
+  query?: Query;
+  host?: SimHost | null;
+  /** Sets the body's dark class as the page's theme switch does; the query carries it too. */
+  theme?: Theme;
+  /** Local storage written before the page's first script. */
+  storage?: Record<string, string>;
+}
+
+/** Seeds a document and opens a page on it; resolves with its id once the address is loaded. */
+export async function openDoc(page: Page, standin: Standin, content: string, options: OpenDoc = {}): Promise<number> {
+  const { name = 'Doc', route = '/writing', query = {}, host = null, theme, storage = {} } = options;
+  for (const entry of Object.entries(storage)) await page.addInitScript(([k, v]) => localStorage.setItem(k, v), entry);
+  const id = await standin.seedDoc({ name, content });
+  const themed = theme === 'dark' ? 'dark' : undefined;
+  await page.goto(standin.url(route, { id, theme: themed, ...query, platform: host?.platformParam }));
+  if (theme) await page.evaluate((dark) => document.body.classList.toggle('theme-dark', dark), theme === 'dark');
+  return id;
+}
+
+/** Pastes as the system does: a paste event on the editor with these clipboard texts. */
+export async function paste(page: Page, html: string, text = ''): Promise<void> {
+  await page.evaluate(
+    ([h, t]) => {
+      const data = new DataTransfer();
+      if (h) data.setData('text/html', h);
+      data.setData('text/plain', t);
+      window.ed.q.root.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    },
+    [html, text] as const,
+  );
+}
+
 /** Accepts every dialog the page opens and keeps its text, in order. */
 export function alertsOf(page: Page): string[] {
   const texts: string[] = [];
@@ -270,6 +408,15 @@ export function alertsOf(page: Page): string[] {
     void dialog.accept().catch(() => undefined);
   });
   return texts;
+}
+
+/** Waits until what the page has started moving (transitions, animations; endless ones aside) has stopped. */
+export async function animationsDone(page: Page): Promise<void> {
+  // Two frames, so a transition asked for by the last change has started.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** Saves a screenshot for review under e2e-output/screenshots. */

@@ -69,6 +69,7 @@ test.describe('generation kit', () => {
     const day = new Date(seededAt);
     const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
     await expect(k.times.first()).toHaveText(ymd);
+    await standin.quiet();
     expect(await standin.requests({ path: HISTORY, method: 'GET' })).toHaveLength(2);
 
     await k.action.click(); // discard, without a question
@@ -133,6 +134,7 @@ test.describe('generation kit', () => {
     await expect(k.veil).toHaveCount(0, { timeout: 5000 });
     await expect(k.tab('输出结果')).toHaveClass(/active/);
     await expect(k.cards).toHaveCount(3);
+    await standin.quiet();
     expect(await standin.requests({ path: TITLES })).toHaveLength(1);
     await k.field.click();
     await page.keyboard.type('豆');
@@ -158,6 +160,7 @@ test.describe('generation kit', () => {
       await k.field.fill('');
       await k.field.blur();
       await expect(k.error).toHaveText(texts.required);
+      await standin.quiet();
       expect(await standin.requests({ path: TITLES })).toHaveLength(0);
 
       await k.field.fill('a'.repeat(199));
@@ -190,6 +193,8 @@ test.describe('generation kit', () => {
     await openKit(page, standin);
     const k = ui(page);
     let first = true;
+    let slowAnswered!: () => void;
+    const slow = new Promise<void>((resolve) => (slowAnswered = resolve));
     await page.route(`**/api${HISTORY}?*`, async (route) => {
       if (route.request().method() !== 'GET' || !first) return route.continue();
       first = false;
@@ -197,13 +202,15 @@ test.describe('generation kit', () => {
       await route.fulfill({
         json: { histories: [{ content: JSON.stringify({ results: [{ result_text: '过期的一页' }] }), created_at: new Date().toISOString() }], total: 1 },
       });
+      slowAnswered();
     });
     await k.tab('历史记录').click(); // its answer is slow…
     await k.field.fill('新品');
     await k.generate.click(); // …and a finished request asks again
     await k.tab('历史记录').click();
     await expect(k.cards).toHaveText(['【witty】新品 标题1', '【witty】新品 标题2', '【witty】新品 标题3']);
-    await page.waitForTimeout(1800); // the slow answer has arrived by now
+    await slow;
+    await standin.quiet(); // time for the page to take the slow answer in
     await expect(k.cards).toHaveText(['【witty】新品 标题1', '【witty】新品 标题2', '【witty】新品 标题3']);
   });
 
@@ -249,7 +256,7 @@ test.describe('generation kit', () => {
 
     // Both ways of copying refuse.
     await page.evaluate(() => {
-      const w = window as unknown as { __copyTries: number };
+      const w = window;
       w.__copyTries = 0;
       navigator.clipboard.writeText = () => {
         w.__copyTries++;
@@ -258,7 +265,7 @@ test.describe('generation kit', () => {
       document.execCommand = () => false;
     });
     await page.locator('.output-content__copy').first().click();
-    await page.waitForFunction(() => (window as unknown as { __copyTries: number }).__copyTries === 1);
+    await page.waitForFunction(() => window.__copyTries === 1);
     await page.waitForTimeout(300);
     await expect(page.locator('.van-toast')).toBeHidden();
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, STANDIN, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, STANDIN, clicks, type Standin } from './fixtures';
 
 const HISTORY = '/generate/history';
 const PATHS = {
@@ -54,10 +54,6 @@ const ui = (page: Page) => ({
   toast: page.locator('.van-toast'),
 });
 
-async function clicks(standin: Standin): Promise<unknown[]> {
-  return (await standin.requests({ path: '/analytic' })).map((r) => r.body.details).filter((d) => d?.clickName);
-}
-
 test.describe('social-post title page', () => {
   test('sends description, count and tone from stored settings, lists the titles and their history', async ({ page, standin }) => {
     await callService(standin, PATHS.note, { product_name: '别的', result_count: 1, keywords: [] });
@@ -78,9 +74,9 @@ test.describe('social-post title page', () => {
     const [sent] = await standin.requests({ path: PATHS.title });
     expect(sent.body).toEqual({ description: '超级好吃的零糖巧克力曲奇', resultCount: 7, tone: 'excited' });
     expect(Object.keys(sent.body)).toEqual(['description', 'resultCount', 'tone']);
-    expect(await clicks(standin)).toEqual([
+    await expectSettled(() => clicks(standin), [
       expect.objectContaining({ clickName: 'GenerateType', clickNameText: '生成-小红书标题', title: '生成-小红书标题' }),
-    ]);
+    ], () => standin.quiet());
     await screenshot(page, 'generate-redbook-title');
 
     await k.tab('历史记录').click();
@@ -117,6 +113,7 @@ test.describe('social-post title page', () => {
     await standin.fault(PATHS.title, { status: 400, msg: '内容不合规' });
     await k.generate.click();
     await expect(k.toast).toHaveText('内容不合规');
+    await standin.quiet();
     expect(await standin.requests({ path: PATHS.title })).toHaveLength(3);
   });
 });
@@ -158,6 +155,7 @@ test.describe('social-post note page', () => {
     const keyword = k.inputs.nth(1);
     await k.generate.click();
     await expect(k.errors).toHaveText(['That field is required.', 'That field is required.']);
+    await standin.quiet();
     expect(await standin.requests({ path: PATHS.note })).toHaveLength(0);
     await screenshot(page, 'generate-redbook-content-errors-en');
 
@@ -305,10 +303,10 @@ test.describe('summary and topic-sentence pages', () => {
     await expect(k.cards).toHaveText(['摘要：春天来了。', '摘要：春天来了。']);
     const sent = (await standin.requests({ path: PATHS.summary })).map((r) => r.body.text);
     expect(sent).toEqual(['  春天来了。花开了。  ', '春天来了。花开了。']);
-    expect(await clicks(standin)).toEqual([
+    await expectSettled(() => clicks(standin), [
       expect.objectContaining({ clickName: 'GenerateSummaryBtn', clickNameText: '生成摘要-点击生成' }),
       expect.objectContaining({ clickName: 'GenerateSummaryBtn', clickNameText: '生成摘要-点击生成' }),
-    ]);
+    ], () => standin.quiet());
 
     await copyAll.click();
     await expect(k.toast).toHaveText('已复制');
@@ -340,6 +338,7 @@ test.describe('summary and topic-sentence pages', () => {
     await expect(page.locator('.more-generate__spinner')).toBeVisible();
     await k.generate.click();
     await expect(k.cards).toHaveCount(3);
+    await standin.quiet();
     expect(await standin.requests({ path: PATHS.summary })).toHaveLength(4);
   });
 
@@ -376,6 +375,7 @@ test.describe('summary and topic-sentence pages', () => {
     await k.textarea.fill('');
     await k.generate.click();
     await expect(k.errors).toHaveText(['此处为必填项。']);
+    await standin.quiet();
     expect(await standin.requests({ path: PATHS.summary })).toHaveLength(0);
     await screenshot(page, 'generate-summary-dark');
   });

@@ -49,7 +49,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
     await screenshot(page, `keyboard-focus-phone-${theme}`);
     await page.keyboard.press('Enter');
     await expect(page.locator('.actionsheet-operate .van-action-sheet')).toBeVisible();
-    await page.evaluate(() => (window as any).$store.commit('setShowActionsheetOperate', false));
+    await page.evaluate(() => window.$store.commit('setShowActionsheetOperate', false));
 
     await page.locator('.header-bar .header-words').focus();
     await page.keyboard.press(' ');
@@ -98,7 +98,7 @@ test('phone: a suggestion is taken with Enter', async ({ page, standin }) => {
 test('phone: the rewriting list scrolls from the keyboard', async ({ page, standin }) => {
   await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
   await open(page, standin, 'light', 'phone');
-  await page.evaluate(() => (window as any).$store.commit('setEnableParaphrase', true));
+  await page.evaluate(() => window.$store.commit('setEnableParaphrase', true));
   const list = page.locator('.paraphrase-view__body');
   await expect(page.locator('.paraphrase-view__list .paraphrase-paragraph').nth(5)).toBeVisible();
   await tabTo(page, '.paraphrase-view__body', 80);
@@ -111,7 +111,7 @@ test('the hidden alert is out of the tab order and the tree; shown, it takes key
   const box = page.locator('.x-dialog-box');
   await expect(box).toHaveAttribute('inert', '');
   await expect(box).toBeHidden();
-  void page.evaluate(() => (window as any).$showDialog({ title: 'Leave?', content: 'Sure?' }));
+  void page.evaluate(() => window.$showDialog({ title: 'Leave?', content: 'Sure?' }));
   await expect(box).toBeVisible();
   await expect(box).not.toHaveAttribute('inert');
   await expect(page.getByRole('dialog', { name: 'Leave?' })).toBeVisible();

@@ -9,7 +9,7 @@ const LONG = 'Long text goes on here '.repeat(Math.ceil(120_000 / 23)).slice(0, 
 const AFTER = 'I recieve the letter.';
 const TEXT_FIELDS = ['sentence', 'paragraph', 'text', 'previous_text', 'next_text', 'src'];
 
-async function paste(page: Page, index: number, text: string): Promise<void> {
+async function pasteAt(page: Page, index: number, text: string): Promise<void> {
   await page.evaluate(
     ([at, t]) => {
       const ed = (window as unknown as { ed: { setSelection(i: number, l: number): void } }).ed;
@@ -33,7 +33,7 @@ test('a pasted paragraph over the bound is left out; the next one is corrected a
   await page.goto(standin.url('/writing', { id }));
   await expect(page.locator('#editorRootEl .ql-editor p').first()).toHaveText('Intro line.');
 
-  await paste(page, 'Intro line.'.length, `\n${LONG}\n${AFTER}`);
+  await pasteAt(page, 'Intro line.'.length, `\n${LONG}\n${AFTER}`);
   // The paragraph after the long one is corrected, and rewritten once the popup opens (the paste
   // put the focus in the editor, which closes it).
   await expect(page.locator('#editorRootEl span[data-type]', { hasText: /^recieve$/ })).toBeVisible({ timeout: 15_000 });
@@ -53,6 +53,7 @@ test('a pasted paragraph over the bound is left out; the next one is corrected a
     .toBe(true);
 
   // No request to an assistant carried a text over the bound; the long one was never asked about.
+  await standin.quiet();
   const requests = await standin.requests({ method: 'POST', path: /^\/(correct|paraphrase|repetition_reduction|translate)$/ });
   const texts = requests.flatMap((r) => TEXT_FIELDS.map((field) => r.body?.[field]).filter((v): v is string => typeof v === 'string'));
   expect(texts.length).toBeGreaterThan(0);

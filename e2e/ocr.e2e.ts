@@ -1,17 +1,11 @@
 // The writing page's small pieces: image to text in a browser and in the app, pasted inline
 // images swapped for uploaded ones, the tab kept on Enter, and the mini-program adaptations.
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, alertsOf } from './fixtures';
+import { test, expect, screenshot, alertsOf, editorOf, ready } from './fixtures';
 
-const editorOf = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const dialogOf = (page: Page) => page.locator('.ocr-dialog .x-popup-model__sheet');
 const emit = (page: Page, event: string) =>
-  page.evaluate((e) => (window as any).vm.config.globalProperties.$eventBus.emit(e), event);
-
-async function ready(page: Page) {
-  await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(editorOf(page)).toBeVisible();
-}
+  page.evaluate((e) => window.vm.config.globalProperties.$eventBus.emit(e), event);
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -63,7 +57,7 @@ test.describe('image to text', () => {
     const chooser = page.waitForEvent('filechooser');
     await emit(page, 'openOcr');
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(300);
+    await standin.quiet();
     await expect(dialogOf(page)).toBeHidden();
     expect(alerts).toEqual([]);
     expect(await standin.requests({ path: '/ocr/read/img_upload' })).toHaveLength(0);
@@ -80,7 +74,7 @@ test.describe('image to text', () => {
     host.answer('image_ocr', { error: 'camera busy' });
     await emit(page, 'openOcr');
     await expect.poll(() => host.sent('image_ocr')).toHaveLength(2);
-    await page.waitForTimeout(300);
+    await host.quiet();
     await expect(dialogOf(page)).toBeHidden();
     expect(host.sent('error')).toHaveLength(0);
 
@@ -135,7 +129,7 @@ test.describe('indent keeper', () => {
       await page.keyboard.press('End');
       await page.keyboard.press('Enter');
       await page.keyboard.type('x');
-      const second = await page.evaluate(() => (window as any).ed.getText().split('\n')[1]);
+      const second = await page.evaluate(() => window.ed.getText().split('\n')[1]);
       expect(second).toBe(kept ? '\tx' : 'x');
     });
   }
@@ -145,20 +139,21 @@ test.describe('indent keeper', () => {
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.$store.commit('setTypesettingApplying', true);
       w.ed.insertText(4, '\n', 'user');
       w.$store.commit('setTypesettingApplying', false);
       w.ed.insertText(w.ed.getLength() - 1, 'a\nb', 'user');
     });
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as any).ed.getText())).toBe('\tOne\na\nb\n');
+    expect(await page.evaluate(() => window.ed.getText())).toBe('\tOne\na\nb\n');
   });
 });
 
 test.describe('mini-program', () => {
   test('keyboard height and full screen set the space below the column; the more button and share adapt', async ({ page, standin, host }) => {
     await host.use('mini');
+    await page.clock.install();
     const id = await standin.seedDoc({ name: 'Shared', content: JSON.stringify({ ops: [{ insert: 'Hi' }] }) });
     await page.goto(`${standin.url('/writing', { id, platform: host.platformParam, token: standin.token })}#fullscreen=1`);
     await ready(page);
@@ -176,22 +171,28 @@ test.describe('mini-program', () => {
       ['KeyboardHeight=0&fullscreen=1', '37px'],
       ['x=1', '0px'],
     ] as const) {
-      await page.evaluate((h) => (window as any).vm.config.globalProperties.$router.push({ hash: `#${h}`, query: Object.fromEntries(new URLSearchParams(location.search)) }), hash);
+      await page.evaluate((h) => window.vm.config.globalProperties.$router.push({ hash: `#${h}`, query: Object.fromEntries(new URLSearchParams(location.search)) }), hash);
       await expect.poll(space).toBe(px);
     }
 
     // On iOS the row follows the window while it scrolls within the kept space.
-    await page.evaluate((h) => (window as any).vm.config.globalProperties.$router.push({ hash: h, query: Object.fromEntries(new URLSearchParams(location.search)) }), '#KeyboardHeight=300');
+    await page.evaluate((h) => window.vm.config.globalProperties.$router.push({ hash: h, query: Object.fromEntries(new URLSearchParams(location.search)) }), '#KeyboardHeight=300');
     await expect.poll(space).toBe('300px');
-    await page.waitForTimeout(100); // past the scroll to the top that follows a fragment change
+    await page.clock.runFor(100); // past the scroll to the top that follows a fragment change
     await page.evaluate(() => {
       document.body.style.minHeight = '3000px';
       window.scrollTo(0, 120);
     });
     const row = page.locator('.writing-row');
     await expect.poll(() => row.evaluate((el) => [el.style.bottom, el.style.top])).toEqual(['-120px', '120px']);
-    await page.evaluate(() => window.scrollTo(0, 900));
-    await page.waitForTimeout(100);
+    // Past the page's own scroll handler, added before this one.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('scroll', () => resolve(), { once: true });
+          window.scrollTo(0, 900);
+        }),
+    );
     expect(await row.evaluate((el) => el.style.top)).toBe('120px');
   });
 });

@@ -2,14 +2,7 @@
 // page is idle, so they still open when the network is gone; the controls kit's icon font comes
 // apart from the first style sheet and only as the data it ships with.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-
-const doc = (text: string) => JSON.stringify({ ops: [{ insert: text }] });
-
-async function ready(page: Page) {
-  await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(page.locator('#editorRootEl .ql-editor')).toBeVisible();
-}
+import { test, expect, doc, ready } from './fixtures';
 
 const fetched = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.includes(`/${n}-`)), name);
@@ -21,7 +14,7 @@ test('sheets and dialogs opened on demand still open after the network went away
   for (const part of ['SystemSettings', 'ArticleStatistics', 'OcrDialog', 'kitToast']) await expect.poll(() => fetched(page, part)).toBe(true);
   await context.setOffline(true);
 
-  await page.evaluate(() => (window as any).$store.commit('setShowSettingPopup', true));
+  await page.evaluate(() => window.$store.commit('setShowSettingPopup', true));
   const settings = page.locator('.system-settings');
   await expect(settings).toBeVisible();
   const close = settings.locator('.van-popup__close-icon');

@@ -38,7 +38,7 @@ async function select(page: Page, index: number, length = 0): Promise<void> {
   );
 }
 
-async function paste(page: Page, text: string): Promise<void> {
+async function pasteText(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => {
     const data = new DataTransfer();
     data.setData('text/plain', t);
@@ -50,38 +50,43 @@ async function paste(page: Page, text: string): Promise<void> {
 
 test('the view is handed only what typing, deleting and pasting changed in the real editor', async ({ page }) => {
   test.setTimeout(60_000);
+  await page.clock.install();
   await page.goto(await serveTestPage(page, STANDIN, outDir, 'pipeline'));
   await page.waitForSelector('body[data-pipeline-ready]');
   await page.evaluate(() => window.__pipelineTest.open([{ insert: 'First paragraph.\nSecond one\n\nThird.\n' }]));
   await expect.poll(() => handed(page)).toEqual(['First paragraph.', 'Second one', 'Third.']);
+  // From here on the page's time moves only when the test moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const handedAfter = async (ms: number) => {
+    await page.clock.runFor(ms);
+    return handed(page);
+  };
 
   // Letters without a sentence end: requests start 1000 ms after the last key.
   await select(page, 'First paragraph.\nSecond one'.length);
   await page.keyboard.type(' more', { delay: 30 });
-  await page.waitForTimeout(700);
-  expect(await handed(page)).toHaveLength(3);
-  await expect.poll(() => handed(page)).toHaveLength(4);
+  expect(await handedAfter(700)).toHaveLength(3);
+  await expect.poll(() => handedAfter(100)).toHaveLength(4);
   expect((await handed(page)).at(-1)).toBe('Second one more');
 
   // A sentence end: the pass comes 2000 ms later.
   await page.keyboard.type('.');
-  await page.waitForTimeout(1500);
-  expect(await handed(page)).toHaveLength(4);
-  await expect.poll(() => handed(page)).toHaveLength(5);
+  expect(await handedAfter(1500)).toHaveLength(4);
+  await expect.poll(() => handedAfter(100)).toHaveLength(5);
   expect((await handed(page)).at(-1)).toBe('Second one more.');
 
   // Deleting a character hands the shorter paragraph over; typing it back finds the old result.
   await select(page, 'First paragraph.'.length);
   await page.keyboard.press('Backspace');
-  await expect.poll(() => handed(page)).toHaveLength(6);
+  await page.clock.runFor(1000);
+  await expect.poll(() => handedAfter(100)).toHaveLength(6);
   expect((await handed(page)).at(-1)).toBe('First paragraph');
   await page.keyboard.type('.');
   // Deleting the blank line and "Third." changes no remaining paragraph.
   const secondEnd = 'First paragraph.\nSecond one more.'.length;
   await select(page, secondEnd, '\n\nThird.'.length);
   await page.keyboard.press('Backspace');
-  await page.waitForTimeout(2600);
-  expect(await handed(page)).toHaveLength(6);
+  expect(await handedAfter(2600)).toHaveLength(6);
   expect((await page.evaluate(() => window.__pipelineTest.paragraphs())).map((p) => p.text)).toEqual([
     'First paragraph.',
     'Second one more.',
@@ -89,10 +94,10 @@ test('the view is handed only what typing, deleting and pasting changed in the r
 
   // Pasting a new line and a copy of a finished one hands over only the new line.
   await select(page, secondEnd);
-  await paste(page, '\nPasted line.\nFirst paragraph.');
-  await expect.poll(() => handed(page)).toHaveLength(7);
-  await page.waitForTimeout(2600);
-  expect((await handed(page)).slice(6)).toEqual(['Pasted line.']);
+  await pasteText(page, '\nPasted line.\nFirst paragraph.');
+  await page.clock.runFor(2000);
+  await expect.poll(() => handedAfter(100)).toHaveLength(7);
+  expect((await handedAfter(2600)).slice(6)).toEqual(['Pasted line.']);
 
   // Every line carries its key, and the view's finished mark for it, copies included.
   const marks = await page.evaluate(() =>

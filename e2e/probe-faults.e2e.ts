@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Standin } from './fixtures';
+import { test, expect, editorText, type Standin } from './fixtures';
 
 // Odd service answers and bad luck around the writing page's assistants: whatever comes back,
 // the user's text is never corrupted or lost, and undo gives it back as it was.
@@ -8,7 +8,6 @@ type Op = { insert: unknown; attributes?: Record<string, unknown> };
 
 const popup = (page: Page) => page.locator('.paraphrase-view .x-popup-panel__sheet');
 const entries = (page: Page) => page.locator('.paraphrase-view__list .paraphrase-paragraph');
-const editorText = (page: Page) => page.evaluate(() => (window as unknown as { ed: { getText(): string } }).ed.getText().trimEnd());
 const textOf = (ops: Op[]) => ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
 const storedText = async (standin: Standin, id: number) => {
   const doc = (await standin.stored()).docs.find((d) => d.kiv_id === id);
@@ -75,9 +74,9 @@ test('a replace across an image with a slice ending at it, then undo, gives back
   await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
   await page.goto(standin.url('/writing', { id }));
   await expect(page.locator('#editorRootEl .ql-editor img')).toHaveCount(1);
-  const contents = () => page.evaluate(() => (window as any).ed.getContents().ops as Op[]);
+  const contents = () => page.evaluate(() => window.ed.getContents().ops as Op[]);
   const before = await contents();
-  await page.evaluate(() => (window as any).$store.commit('setEnableParaphrase', true));
+  await page.evaluate(() => window.$store.commit('setEnableParaphrase', true));
   await expect(entries(page).nth(0)).toContainText('Dos.');
   await entries(page).nth(0).locator('.paraphrase-sentence').first().click();
   await popup(page).locator('.paraphrase-view__btn.is-replace').click();
@@ -188,7 +187,7 @@ test.describe('a document over the service bound', () => {
     const id = await standin.seedDoc({ name: 'Long', content: JSON.stringify({ ops: [{ insert: `${LONG}\n` }] }) });
     await page.goto(standin.url('/writing', { id }));
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-    await expect.poll(() => page.evaluate(() => (window as any).ed.getLength())).toBeGreaterThan(LONG.length);
+    await expect.poll(() => page.evaluate(() => window.ed.getLength())).toBeGreaterThan(LONG.length);
     return id;
   };
   const refusals = (page: Page) => {
@@ -213,7 +212,7 @@ test.describe('a document over the service bound', () => {
     await page.locator('.editor-toolbar .btn-typesetting').click();
     await expect(page.locator('.van-toast')).toHaveText('文档过长，无法排版', { timeout: 15_000 });
     await expect(page.locator('.typesetting-mask')).toBeHidden({ timeout: 20_000 });
-    const shown = await page.evaluate(() => (window as any).ed.getText().trimEnd() as string);
+    const shown = await page.evaluate(() => window.ed.getText().trimEnd() as string);
     expect(shown === LONG).toBe(true);
     expect(refused).toEqual([]);
     // Typing still saves the whole document.
@@ -227,7 +226,7 @@ test.describe('a document over the service bound', () => {
     await page.addInitScript(() => localStorage.setItem('continue_type', 'common'));
     const refused = refusals(page);
     await seeded(page, standin);
-    await page.evaluate(() => (window as any).$store.commit('setEnableContinue', true));
+    await page.evaluate(() => window.$store.commit('setEnableContinue', true));
     await expect(page.locator('#editorArea .generating-para')).toHaveAttribute('data-writing-continue-para', /./, { timeout: 15_000 });
     const [asked] = await standin.requests({ path: '/prediction' });
     expect(asked.body.text.length).toBeLessThanOrEqual(100_000);
@@ -253,10 +252,10 @@ test.describe('a paragraph over the bound pasted while an assistant column is op
       const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops: [{ insert: 'Intro line.\n' }] }) });
       await page.goto(standin.url('/writing', { id, device: 'pad' }));
       await expect(page.locator('#editorRootEl .ql-editor p').first()).toHaveText('Intro line.');
-      await page.evaluate(() => (window as any).$store.commit('setOpenColumn', true));
+      await page.evaluate(() => window.$store.commit('setOpenColumn', true));
       await page.locator(`.assistants__tab[data-tab="${tab}"]`).click();
       await page.evaluate((t) => {
-        const ed = (window as any).ed;
+        const ed = window.ed;
         ed.setSelection('Intro line.'.length, 0);
         const data = new DataTransfer();
         data.setData('text/plain', `\n${t}\nAfter it.`);
@@ -306,7 +305,7 @@ test.describe('hostile stored content on every page', () => {
         await a.click({ force: true });
       }
       await page.waitForTimeout(300);
-      expect(await page.evaluate(() => (window as any).__ran ?? null)).toBeNull();
+      expect(await page.evaluate(() => window.__ran ?? null)).toBeNull();
       expect(errors).toEqual([]);
     });
   }
@@ -330,7 +329,7 @@ test.describe('save as new from two assistants', () => {
     });
     await page.goto(standin.url('/writing', { id, device: 'pad' }));
     await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('Hello world. Good morning!');
-    await page.evaluate(() => (window as any).$store.commit('setOpenColumn', true));
+    await page.evaluate(() => window.$store.commit('setOpenColumn', true));
     await page.locator('.assistants__tab[data-tab="paraphrase"]').click();
     await page.locator('.writing-assistants .paraphrase-row-view .x-button', { hasText: '保存并开始编辑' }).click({ timeout: 10_000 });
     await expect.poll(() => creates).toBe(1);
@@ -341,7 +340,7 @@ test.describe('save as new from two assistants', () => {
     expect(creates).toBe(1);
     letCreate();
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
-    await page.waitForTimeout(1000);
+    await standin.quiet();
     expect((await standin.stored()).docs).toHaveLength(2);
   });
 });
@@ -356,7 +355,7 @@ test.describe('save as new of a local document when the host never answers the c
     await page.goto(standin.fileUrl('/writing', { platform: host.platformParam, localId }));
     const editor = page.locator('#editorRootEl .ql-editor');
     await expect(editor).toHaveText('Hello world.');
-    await page.evaluate(() => (window as any).$store.commit('setEnableParaphrase', true));
+    await page.evaluate(() => window.$store.commit('setEnableParaphrase', true));
     await page.locator('.paraphrase-view .paraphrase-view__btn.is-save').click({ timeout: 10_000 });
     await expect.poll(() => host.sent('create_kiv_local_doc').length).toBe(1);
     await editor.click();
@@ -381,7 +380,7 @@ test.describe('translation save as new with a paragraph over the bound', () => {
     const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops: [{ insert: `Hello world.\n${LONG}\nGood morning!\n` }] }) });
     await page.goto(standin.url('/writing', { id, device: 'pad' }));
     await expect(page.locator('#editorRootEl .ql-editor p').first()).toHaveText('Hello world.');
-    await page.evaluate(() => (window as any).$store.commit('setOpenColumn', true));
+    await page.evaluate(() => window.$store.commit('setOpenColumn', true));
     await page.locator('.assistants__tab[data-tab="translate"]').click();
     await page.locator('.writing-assistants .translate-row-item:visible .translate-row-item__save').click({ timeout: 10_000 });
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 15_000 }).not.toBe(String(id));

@@ -1,12 +1,8 @@
 // The read-only pages: a stored document or history version shown in a disabled editor,
 // the long-image layout, every opening failure, and the 404 page.
 import type { Page } from '@playwright/test';
-import { test, expect, STANDIN, type Standin, alertsOf } from './fixtures';
+import { test, expect, STANDIN, alertsOf, editorOf, skeletonHidden, docOf, type Standin } from './fixtures';
 import { OPEN_FAILED } from '../src/writing/readonly/readonlyDocument';
-
-const delta = (...ops: unknown[]) => JSON.stringify({ ops });
-const editorOf = (page: Page) => page.locator('#editorRootEl .ql-editor');
-const skeletonHidden = (page: Page) => expect(page.locator('#page-loading')).toHaveClass(/hidden/);
 
 /** Keeps a history version of a stored document and gives its id. */
 async function keepVersion(standin: Standin, kivId: number): Promise<number> {
@@ -25,13 +21,14 @@ test.describe('preview', () => {
   test('a document id wins over a history id; the text cannot be edited and links go nowhere', async ({ page, standin }) => {
     const id = await standin.seedDoc({
       name: 'Trip notes',
-      content: delta({ insert: 'Read ' }, { insert: 'this', attributes: { link: 'https://example.com/x' } }, { insert: ' first.\n' }),
+      content: docOf([{ insert: 'Read ' }, { insert: 'this', attributes: { link: 'https://example.com/x' } }, { insert: ' first.\n' }]),
     });
     await page.goto(standin.url('/preview', { id, history_id: 99 }));
     await expect(page.locator('.writing-title')).toHaveValue('Trip notes');
     await expect(editorOf(page)).toHaveText('Read this first.');
     await skeletonHidden(page);
     await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
+    await standin.quiet();
     expect(await standin.requests({ path: '/store/fileHistory' })).toHaveLength(0);
     expect((await standin.requests({ path: '/store/getDelta' }))[0].query.kiv_id).toBe(String(id));
 
@@ -50,7 +47,7 @@ test.describe('preview', () => {
   });
 
   test('a history version is shown by its id', async ({ page, standin }) => {
-    const id = await standin.seedDoc({ name: 'Old name', content: delta({ insert: 'Version one\n' }) });
+    const id = await standin.seedDoc({ name: 'Old name', content: docOf([{ insert: 'Version one\n' }]) });
     const historyId = await keepVersion(standin, id);
     await page.goto(standin.url('/preview', { history_id: historyId }));
     await expect(page.locator('.writing-title')).toHaveValue('Old name');
@@ -105,7 +102,7 @@ test('the export image page lays the whole document out at full height', async (
   await host.use('android');
   await page.setViewportSize({ width: 400, height: 500 });
   const lines = Array.from({ length: 60 }, (_, i) => ({ insert: `Line ${i + 1}\n` }));
-  const id = await standin.seedDoc({ name: 'Long', content: delta(...lines) });
+  const id = await standin.seedDoc({ name: 'Long', content: docOf([...lines]) });
   await page.goto(standin.url('/exportImg', { id, platform: host.platformParam, t: Math.random() }));
   await expect(editorOf(page)).toContainText('Line 60');
   const sizes = await page.evaluate(() => {

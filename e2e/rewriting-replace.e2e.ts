@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { test, expect, screenshot, editorText, type Standin } from './fixtures';
 
 // Answers whose sentences leave parts of the paragraph out, lie past its end or overlap: a
 // replace puts each rewrite in place of its own slice and keeps everything else.
@@ -13,7 +13,6 @@ type Op = { insert: unknown; attributes?: Record<string, unknown> };
 
 const popup = (page: Page) => page.locator('.paraphrase-view .x-popup-panel__sheet');
 const entries = (page: Page) => page.locator('.paraphrase-view__list .paraphrase-paragraph');
-const editorText = (page: Page) => page.evaluate(() => (window as unknown as { ed: { getText(): string } }).ed.getText().trimEnd());
 const editorOps = (page: Page) => page.evaluate(() => (window as unknown as { ed: { getContents(): { ops: Op[] } } }).ed.getContents().ops);
 
 const storedOps = async (standin: Standin, id: number): Promise<Op[]> => {

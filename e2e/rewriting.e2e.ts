@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { test, expect, expectSettled, screenshot, docOf, openDoc, plainText, animationsDone, editorText, type Standin, type Query, type Theme } from './fixtures';
 
-type Theme = 'light' | 'dark';
 type Mode = 'common' | 'academic' | 'strong';
-type Query = Record<string, string | number | undefined>;
 
 const TEXT = 'It is very good. Nothing here.\n\n我们非常高兴。';
 
@@ -13,13 +11,6 @@ const button = (page: Page, kind: 'switch' | 'replace' | 'cancel' | 'save') => p
 const column = (page: Page) => page.locator('.writing-assistants .paraphrase-row-view');
 const columnEntries = (page: Page) => column(page).locator('.paraphrase-paragraph');
 const editorLines = (page: Page) => page.locator('#editorRootEl .ql-editor > *');
-const editorText = (page: Page) => page.evaluate(() => (window as unknown as { ed: { getText(): string } }).ed.getText().trimEnd());
-
-function textOf(content: string | undefined): string {
-  if (!content) return '';
-  const { ops } = JSON.parse(content) as { ops: { insert?: unknown }[] };
-  return ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
-}
 
 const rewriteRequests = async (standin: Standin) =>
   (await standin.requests({ method: 'POST', path: /^\/(paraphrase|repetition_reduction)$/ })).map((r) => ({
@@ -42,26 +33,24 @@ interface Open {
   query?: Query;
 }
 
-async function openDoc(page: Page, standin: Standin, { text = TEXT, ops, name = 'Doc', mode = 'common', theme = 'light', route = '/writing', query = {} }: Open = {}) {
-  const id = await standin.seedDoc({ name, content: JSON.stringify({ ops: ops ?? [{ insert: text }] }) });
-  if (mode) await page.addInitScript((m) => localStorage.setItem('paraphrase_type', m), mode);
-  await page.goto(standin.url(route, { id, theme: theme === 'dark' ? 'dark' : undefined, ...query }));
-  await page.evaluate((dark) => document.body.classList.toggle('theme-dark', dark), theme === 'dark');
+async function openText(page: Page, standin: Standin, { text = TEXT, ops, name = 'Doc', mode = 'common', theme = 'light', route = '/writing', query = {} }: Open = {}) {
+  const storage: Record<string, string> = mode ? { paraphrase_type: mode } : {};
+  const id = await openDoc(page, standin, docOf(ops ?? [{ insert: text }]), { name, theme, route, query, storage });
   await expect(editorLines(page).first()).toBeVisible();
   return id;
 }
 
 /** The tablet layout with the side column open on its rewrite tab. */
 async function openColumn(page: Page, standin: Standin, open: Open = {}) {
-  const id = await openDoc(page, standin, { ...open, query: { device: 'pad', ...open.query } });
-  await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setOpenColumn', true));
+  const id = await openText(page, standin, { ...open, query: { device: 'pad', ...open.query } });
+  await page.evaluate(() => window.$store.commit('setOpenColumn', true));
   await page.locator('.assistants__tab[data-tab="paraphrase"]').click();
   await expect(column(page)).toBeVisible();
   return id;
 }
 
 async function openPopup(page: Page) {
-  await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setEnableParaphrase', true));
+  await page.evaluate(() => window.$store.commit('setEnableParaphrase', true));
   await expect(popup(page)).toBeVisible();
 }
 
@@ -74,7 +63,7 @@ const MODES: { mode: Mode; path: string; strong: boolean; first: string; chinese
 test.describe('the phone popup', () => {
   for (const { mode, path, strong, first, chinese, name } of MODES) {
     test(`rewrites each paragraph in the ${mode} mode and marks the changes`, async ({ page, standin }) => {
-      await openDoc(page, standin, { mode });
+      await openText(page, standin, { mode });
       await openPopup(page);
       await expect(popup(page).locator('#curtype-p')).toHaveText(name);
       await expect(entries(page)).toHaveCount(3);
@@ -97,11 +86,11 @@ test.describe('the phone popup', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     test(`picks a paragraph, cycles its alternatives and replaces it, in the ${theme} theme`, async ({ page, standin }) => {
-      const id = await openDoc(page, standin, { theme });
+      const id = await openText(page, standin, { theme });
       await openPopup(page);
       await expect(entries(page).nth(0)).toHaveText('It is really fine. Nothing here.');
       await expect(button(page, 'save')).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `rewriting-phone-${theme}`);
 
       await entries(page).nth(0).locator('.paraphrase-sentence').first().click();
@@ -113,20 +102,20 @@ test.describe('the phone popup', () => {
       await expect(entries(page).nth(0)).toHaveText('It is extremely great. Nothing here.');
       await button(page, 'switch').click();
       await expect(entries(page).nth(0)).toHaveText('It is truly nice. Nothing here.');
-      await page.waitForTimeout(200);
+      await animationsDone(page);
       await screenshot(page, `rewriting-phone-selected-${theme}`);
 
       await button(page, 'replace').click();
       await expect.poll(() => editorText(page)).toBe('It is truly nice. Nothing here.\n\n我们非常高兴。');
       await expect(popup(page)).toBeVisible();
-      const selection = await page.evaluate(() => (window as unknown as { ed: { getSelection(): unknown } }).ed.getSelection());
+      const selection = await page.evaluate(() => window.ed.getSelection());
       expect(selection).toEqual({ index: 0, length: 'It is truly nice. Nothing here.'.length });
       // A second tap finds the paragraph changed since its rewrite: nothing more happens.
       await button(page, 'replace').click();
       await page.waitForTimeout(300);
       expect(await editorText(page)).toBe('It is truly nice. Nothing here.\n\n我们非常高兴。');
       await expect
-        .poll(async () => textOf((await standin.stored()).docs.find((d) => d.kiv_id === id)?.content))
+        .poll(async () => plainText((await standin.stored()).docs.find((d) => d.kiv_id === id)?.content))
         .toBe('It is truly nice. Nothing here.\n\n我们非常高兴。');
       // The replaced paragraph is rewritten again.
       await expect(entries(page).nth(0)).toHaveText('It is truly nice. Nothing here.');
@@ -136,7 +125,7 @@ test.describe('the phone popup', () => {
   }
 
   test('replace keeps the line and its look, and does nothing once the paragraph was edited', async ({ page, standin }) => {
-    await openDoc(page, standin, {
+    await openText(page, standin, {
       ops: [{ insert: 'Very good work.', attributes: { bold: true } }, { insert: '\n', attributes: { header: 2 } }, { insert: 'We help.\n' }],
     });
     await openPopup(page);
@@ -144,7 +133,7 @@ test.describe('the phone popup', () => {
     await expect(entries(page).nth(1)).toHaveText('We assist.');
     await entries(page).nth(1).locator('.paraphrase-sentence').first().click();
     // An edit between the rewrite and the tap: the rewrite is for another text now.
-    await page.evaluate(() => (window as unknown as { ed: { insertText(i: number, t: string): void } }).ed.insertText(23, ' all'));
+    await page.evaluate(() => window.ed.insertText(23, ' all'));
     await button(page, 'replace').click();
     await page.waitForTimeout(300);
     expect(await editorText(page)).toBe('Very good work.\nWe help all.');
@@ -157,7 +146,7 @@ test.describe('the phone popup', () => {
   });
 
   test('switching the mode asks again; switching back shows the earlier list without asking', async ({ page, standin }) => {
-    await openDoc(page, standin);
+    await openText(page, standin);
     await openPopup(page);
     await expect(entries(page).nth(2)).toHaveText('咱们十分高兴。');
     await popup(page).locator('#curtype-p').click();
@@ -165,27 +154,27 @@ test.describe('the phone popup', () => {
     await expect(entries(page).nth(2)).toHaveText('值得注意的是，咱们十分高兴。');
     await expect(popup(page).locator('#curtype-p')).toHaveText('学术改写');
     expect(await page.evaluate(() => localStorage.getItem('paraphrase_type'))).toBe('academic');
+    await expectSettled(async () => (await paragraphRequests(standin)).length, 4, () => standin.quiet());
     const before = (await paragraphRequests(standin)).length;
-    expect(before).toBe(4);
 
     // The chooser takes no second opening within 300 ms of its closing, 400 ms after a choice.
     await page.waitForTimeout(800);
     await popup(page).locator('#curtype-p').click();
     await popup(page).locator('.x-select-option', { hasText: '基础改写' }).click();
     await expect(entries(page).nth(2)).toHaveText('咱们十分高兴。');
-    await page.waitForTimeout(500);
+    await standin.quiet();
     expect(await paragraphRequests(standin)).toHaveLength(before);
   });
 
   test('with no mode chosen yet it opens the mode list; the first choice is stored and starts the rewriting', async ({ page, standin }) => {
-    await openDoc(page, standin, { mode: null });
+    await openText(page, standin, { mode: null });
     await openPopup(page);
     const options = popup(page).locator('.x-select-options');
     await expect(options).toBeVisible();
     await expect(options.locator('.x-select-options__title')).toHaveText('请选择改写类型');
     await expect(options.locator('.x-select-option')).toHaveText(['基础改写', '学术改写', '强力改写']);
     await expect(entries(page)).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'rewriting-phone-modes-light');
 
     // The mode dialog explains the three modes and opens the list again.
@@ -201,7 +190,7 @@ test.describe('the phone popup', () => {
       '强力改写功能会在基础改写效果之上，基于语义，完全改写内容，改写效果显著。',
     ]);
     await expect(dialog.locator('.x-dialog-cancel')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'rewriting-phone-mode-dialog-light');
     await dialog.locator('.x-dialog-ok').click();
     await expect(options).toBeVisible();
@@ -217,7 +206,7 @@ test.describe('the phone popup', () => {
       if (route.request().postDataJSON().is_title || failures-- <= 0) return route.fallback();
       await route.fulfill({ status: 500, json: { msg: 'down' } });
     });
-    await openDoc(page, standin, { text: 'It is very good.' });
+    await openText(page, standin, { text: 'It is very good.' });
     await openPopup(page);
     await expect.poll(() => failures).toBe(0);
     await page.waitForTimeout(2500);
@@ -226,13 +215,13 @@ test.describe('the phone popup', () => {
     await expect(page.locator('.van-toast')).toHaveCount(0);
     expect(await paragraphRequests(standin)).toHaveLength(0);
 
-    await page.evaluate(() => (window as unknown as { ed: { insertText(i: number, t: string): void } }).ed.insertText(16, ' Big.'));
+    await page.evaluate(() => window.ed.insertText(16, ' Big.'));
     await expect(entries(page).nth(0)).toHaveText('It is really fine. Large.');
     expect(await paragraphRequests(standin)).toHaveLength(1);
   });
 
   test('save as new creates a document of the rewrite and reopens on it; the old one is unchanged', async ({ page, standin }) => {
-    const id = await openDoc(page, standin, { name: 'A good title' });
+    const id = await openText(page, standin, { name: 'A good title' });
     await openPopup(page);
     await expect(entries(page).nth(2)).toHaveText('咱们十分高兴。');
     await entries(page).nth(0).locator('.paraphrase-sentence').first().click();
@@ -243,10 +232,10 @@ test.describe('the phone popup', () => {
     const { docs } = await standin.stored();
     const created = docs.find((d) => d.kiv_id !== id);
     expect(created.name).toBe('A fine title');
-    expect(textOf(created.content)).toBe('It is extremely great. Nothing here.\n\n咱们十分高兴。');
+    expect(plainText(created.content)).toBe('It is extremely great. Nothing here.\n\n咱们十分高兴。');
     const old = docs.find((d) => d.kiv_id === id);
     expect(old.name).toBe('A good title');
-    expect(textOf(old.content)).toBe(TEXT);
+    expect(plainText(old.content)).toBe(TEXT);
     await expect(page.locator('.title-input')).toHaveValue('A fine title');
   });
 
@@ -263,13 +252,12 @@ test.describe('the phone popup', () => {
     await expect(columnEntries(page).nth(0)).toHaveText(`New ${hostile} `);
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText(`T ${hostile}`);
     expect(await column(page).locator('img, b').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    expect(await page.evaluate(() => window.__hit)).toBeUndefined();
   });
 });
 
 test.describe('the column list', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
-
 
   for (const theme of ['light', 'dark'] as const) {
     test(`shows the rewritten title and text, the paragraph of the caret marked, in the ${theme} theme`, async ({ page, standin }) => {
@@ -282,14 +270,14 @@ test.describe('the column list', () => {
       await page.locator('#editorRootEl .ql-editor p').nth(2).click();
       await expect(columnEntries(page).nth(2).locator('.paraphrase-sentence')).toHaveClass(/current/);
       await expect(column(page).locator('.current')).toHaveCount(1);
-      expect(await page.evaluate(() => Boolean((window as unknown as { paraphraseView?: unknown }).paraphraseView))).toBe(true);
-      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => Boolean(window.paraphraseView))).toBe(true);
+      await animationsDone(page);
       await screenshot(page, `rewriting-pad-${theme}`);
     });
   }
 
   test('the address opens the rewrite tab in the mode it names', async ({ page, standin }) => {
-    await openDoc(page, standin, { query: { device: 'pad', ai: 'strong_rewrite' } });
+    await openText(page, standin, { query: { device: 'pad', ai: 'strong_rewrite' } });
     await expect(column(page)).toBeVisible();
     await expect(column(page).locator('.x-select-res')).toHaveText('强力改写');
     await expect(columnEntries(page).nth(2)).toHaveText('换句话说，大家极其高兴。 ');
@@ -297,19 +285,26 @@ test.describe('the column list', () => {
   });
 
   test('rewrites the title 1000 ms after its last change, and a blank title without asking', async ({ page, standin }) => {
+    await page.clock.install();
     await openColumn(page, standin, { name: 'A good title' });
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText('A fine title');
+    await standin.quiet();
     expect(await titleRequests(standin)).toHaveLength(1);
     const title = page.locator('.title-input');
+    // The page's clock holds still while the title is typed, so no pause between keys reaches 1000 ms.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await title.fill('A big');
     await title.pressSequentially(' help', { delay: 100 });
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
+    await standin.quiet();
     expect(await titleRequests(standin)).toHaveLength(1);
+    await page.clock.resume();
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText('A large assist');
     expect(await titleRequests(standin)).toHaveLength(2);
     await title.fill('');
     await expect(column(page).locator('.paraphrase-title-line')).toHaveCount(0);
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
+    await standin.quiet();
     expect(await titleRequests(standin)).toHaveLength(2);
   });
 
@@ -322,7 +317,7 @@ test.describe('the column list', () => {
     expect((await paragraphRequests(standin)).filter((r) => r.strong)).toHaveLength(2);
     // The assistant bars name a mode on the bus.
     await page.evaluate(() =>
-      (window as unknown as { vm: { config: { globalProperties: { $eventBus: { emit(n: string, v: unknown): void } } } } }).vm.config.globalProperties.$eventBus.emit(
+      window.vm.config.globalProperties.$eventBus.emit(
         'changeParaphraseType',
         'academic',
       ),
@@ -330,10 +325,10 @@ test.describe('the column list', () => {
     await expect(column(page).locator('.x-select-res')).toHaveText('学术改写');
     await expect(columnEntries(page).nth(2)).toHaveText('值得注意的是，咱们十分高兴。 ');
 
-    await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setOpenColumn', false));
-    await page.waitForTimeout(100);
+    await page.evaluate(() => window.$store.commit('setOpenColumn', false));
+    await standin.quiet();
     const before = (await paragraphRequests(standin)).length;
-    await page.evaluate(() => (window as unknown as { ed: { insertText(i: number, t: string): void } }).ed.insertText(0, 'Big. '));
+    await page.evaluate(() => window.ed.insertText(0, 'Big. '));
     await page.waitForTimeout(2500);
     expect(await paragraphRequests(standin)).toHaveLength(before);
   });
@@ -343,7 +338,7 @@ test.describe('the column list', () => {
     await expect(columnEntries(page).nth(0)).toHaveText('It is really fine. ');
     await expect(column(page).locator('.x-button')).toBeVisible();
     // The text changes and the save is asked for at once: the list shown is still the old text's.
-    await page.evaluate(() => (window as unknown as { ed: { insertText(i: number, t: string): void } }).ed.insertText(16, ' We help.'));
+    await page.evaluate(() => window.ed.insertText(16, ' We help.'));
     const clicked = await page.evaluate(() => {
       const save = document.querySelector<HTMLElement>('.paraphrase-row-view .x-button');
       save?.click();
@@ -352,7 +347,7 @@ test.describe('the column list', () => {
     expect(clicked).toBe(true);
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    expect(textOf(created.content)).toBe('It is really fine. We assist.');
+    expect(plainText(created.content)).toBe('It is really fine. We assist.');
     // The page has reopened on it.
     await expect(editorLines(page)).toHaveText(['It is really fine. We assist.']);
   });

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, screenshot, type SimHost, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, type SimHost, type Standin } from './fixtures';
 
 // Keys typed while "save as new" creates the new document belong to the document being left:
 // every one of them is stored there before the page moves to the new one.
@@ -12,17 +12,7 @@ type Host = 'android' | 'ios' | 'mini' | 'web';
 const SOURCE = 'Hello world. Good morning!';
 const LATE = ' LATE.';
 
-const text = (value: string) => JSON.stringify({ ops: [{ insert: value }] });
-const editor = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const held = (page: Page) => page.locator('.editor-held');
-const commit = (page: Page, name: string, value: unknown) =>
-  page.evaluate(([n, v]) => (window as any).$store.commit(n, v), [name, value] as const);
-
-function textOf(content: string | undefined): string {
-  if (!content) return '';
-  const { ops } = JSON.parse(content) as { ops: { insert?: unknown }[] };
-  return ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
-}
 
 /** The save button of an assistant's view. */
 function saveButton(page: Page, assistant: Assistant, layout: Layout) {
@@ -37,7 +27,7 @@ function saveButton(page: Page, assistant: Assistant, layout: Layout) {
 }
 
 async function openAssistant(page: Page, assistant: Assistant, layout: Layout): Promise<void> {
-  await expect(editor(page)).toHaveText(SOURCE);
+  await expect(editorOf(page)).toHaveText(SOURCE);
   if (layout === 'column') {
     await commit(page, 'setOpenColumn', true);
     await page.locator(`.assistants__tab[data-tab="${assistant === 'rewriting' ? 'paraphrase' : 'translate'}"]`).click();
@@ -80,7 +70,7 @@ function serviceSource(standin: Standin, host: SimHost): Source {
   const create = gate();
   return {
     async open(page, query) {
-      id = await standin.seedDoc({ name: 'Source', content: text(SOURCE) });
+      id = await standin.seedDoc({ name: 'Source', content: doc(SOURCE) });
       await page.route('**/api/store/createkiv', async (route) => {
         creates++;
         await create.passed;
@@ -91,13 +81,13 @@ function serviceSource(standin: Standin, host: SimHost): Source {
     createAsked: async () => creates,
     answerCreate: create.open,
     async stored() {
-      const doc = (await standin.stored()).docs.find((d) => d.kiv_id === id);
-      return { name: doc?.name, text: textOf(doc?.content) };
+      const kept = (await standin.stored()).docs.find((d) => d.kiv_id === id);
+      return { name: kept?.name, text: plainText(kept?.content) };
     },
     async movedTo(page) {
       const now = new URL(page.url()).searchParams.get('id');
       if (now === null || now === String(id)) return null;
-      return textOf((await standin.stored()).docs.find((d) => String(d.kiv_id) === now)?.content);
+      return plainText((await standin.stored()).docs.find((d) => String(d.kiv_id) === now)?.content);
     },
     async holdSaves(page, fail) {
       const saves = gate();
@@ -120,7 +110,7 @@ function localSource(standin: Standin, host: SimHost): Source {
   let saves: { passed: Promise<void>; fail: boolean } | null = null;
   return {
     async open(page, query) {
-      localId = host.addLocalDoc({ name: 'Source', content: text(SOURCE) });
+      localId = host.addLocalDoc({ name: 'Source', content: doc(SOURCE) });
       host.answer('create_kiv_local_doc', async (data) => {
         await create.passed;
         const d = (data ?? {}) as { name?: string; content?: string; previewString?: string };
@@ -131,9 +121,9 @@ function localSource(standin: Standin, host: SimHost): Source {
         await held?.passed;
         if (held?.fail) return { error: 'disk full' };
         const d = data as { localId: string; content: string };
-        const doc = host.localDocs.get(d.localId);
-        if (!doc) return { error: 'local document not found' };
-        doc.content = d.content;
+        const kept = host.localDocs.get(d.localId);
+        if (!kept) return { error: 'local document not found' };
+        kept.content = d.content;
         return { value: null };
       });
       await page.goto(standin.fileUrl('/writing', { platform: host.platformParam, localId, ...query }));
@@ -141,13 +131,13 @@ function localSource(standin: Standin, host: SimHost): Source {
     createAsked: async () => host.sent('create_kiv_local_doc').length,
     answerCreate: create.open,
     async stored() {
-      const doc = host.localDocs.get(localId);
-      return { name: doc?.name ?? '', text: textOf(doc?.content), preview: doc?.previewString };
+      const kept = host.localDocs.get(localId);
+      return { name: kept?.name ?? '', text: plainText(kept?.content), preview: kept?.previewString };
     },
     async movedTo(page) {
       const now = new URL(page.url()).searchParams.get('localId');
       if (now === null || now === localId) return null;
-      return textOf(host.localDocs.get(now)?.content);
+      return plainText(host.localDocs.get(now)?.content);
     },
     async holdSaves(_page, fail) {
       const held = gate();
@@ -197,10 +187,10 @@ async function saveAsNewTypingLate(
   await saveButton(page, assistant, layout).click({ timeout: 10_000 });
   await expect.poll(() => source.createAsked()).toBe(1);
   // The popup closes as the editor takes the focus.
-  await editor(page).click();
+  await editorOf(page).click();
   await page.keyboard.press('Control+End');
   await page.keyboard.type(LATE);
-  await expect(editor(page)).toHaveText(`${SOURCE}${LATE}`);
+  await expect(editorOf(page)).toHaveText(`${SOURCE}${LATE}`);
   return source;
 }
 
@@ -238,8 +228,8 @@ for (const road of ROADS) {
       await expect.poll(() => source.stored(), { timeout: 10_000 }).toEqual(expectedSource(road.where, `${SOURCE}${LATE}`, 'Source 2'));
       // The page has moved and shows the new document.
       await expect.poll(() => source.movedTo(page), { timeout: 10_000 }).not.toBeNull();
-      await expect(editor(page)).toHaveText((await source.movedTo(page)) ?? '');
-      await expect(editor(page)).not.toContainText('LATE');
+      await expect(editorOf(page)).toHaveText((await source.movedTo(page)) ?? '');
+      await expect(editorOf(page)).not.toContainText('LATE');
     });
   });
 }
@@ -263,16 +253,16 @@ test.describe('the save after the create', () => {
         source.answerCreate();
         await expect(held(page)).toBeVisible({ timeout: 5000 });
         await expect(held(page)).toContainText('保存并开始编辑');
-        await expect(editor(page)).toHaveAttribute('contenteditable', 'false');
+        await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
         await expect(page.locator('.title-input')).toHaveAttribute('readonly', '');
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await screenshot(page, `save-as-new-held-${road.layout}-${theme}`);
         // Nothing typed now reaches the document, so nothing of it can be lost.
-        await editor(page).click({ force: true });
+        await editorOf(page).click({ force: true });
         await page.keyboard.type(' X');
         await page.locator('.title-input').click({ force: true });
         await page.keyboard.type('Y');
-        await expect(editor(page)).toHaveText(`${SOURCE}${LATE}`);
+        await expect(editorOf(page)).toHaveText(`${SOURCE}${LATE}`);
         await expect(page.locator('.title-input')).toHaveValue('Source');
         expect(await source.movedTo(page)).toBeNull();
 
@@ -301,12 +291,12 @@ test.describe('the save after the create', () => {
         saves!.release();
         await expect.poll(() => host.sent('error').map((m) => m.data), { timeout: 10_000 }).toEqual([source.failText]);
         await expect(held(page)).toHaveCount(0);
-        await expect(editor(page)).toHaveAttribute('contenteditable', 'true');
+        await expect(editorOf(page)).toHaveAttribute('contenteditable', 'true');
         await expect(page.locator('.title-input')).not.toHaveAttribute('readonly');
 
         // The next key saves everything still unsaved, the keys typed during the create included.
         await saves!.restore();
-        await editor(page).click();
+        await editorOf(page).click();
         await page.keyboard.press('Control+End');
         await page.keyboard.type(' MORE.');
         await expect.poll(() => source.stored(), { timeout: 10_000 }).toEqual(expectedSource(road.where, `${SOURCE}${LATE} MORE.`));

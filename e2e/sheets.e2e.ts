@@ -1,41 +1,24 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, type SimHost, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, storeState, clicks, toasts, openWriting, animationsDone, type SimHost, type Standin } from './fixtures';
 
 const ACCESS_TEXT = 'developer=writing&access=redirect&build=h5-checks';
 const ALL = 'ocr,history,export_and_send_as_txt,export_as_word_base64_str,copy,share';
-// Stored content has no closing line break.
-const doc = (text: string) => JSON.stringify({ ops: [{ insert: text }] });
-const editor = (page: Page) => page.locator('#editorRootEl .ql-editor');
 const sheet = (page: Page) => page.locator('.actionsheet-operate .van-action-sheet');
 const rowTexts = (page: Page) => sheet(page).locator('.x-cell-item .operate-text');
 const statistics = (page: Page) => page.locator('.article-statistics');
 const settings = (page: Page) => page.locator('.system-settings');
-const storeState = (page: Page, key: string) => page.evaluate((k) => (window as any).$store.state[k], key);
 /** Waits for a popup's slide-in to finish, so its boxes hold still. */
 const settled = (popup: ReturnType<Page['locator']>) => expect(popup).not.toHaveClass(/enter|leave/);
-const toasts = (host: SimHost) => host.sent('error').map((m) => m.data);
-
-async function open(page: Page, standin: Standin, host: SimHost | null, query: Record<string, string | number | undefined> = {}) {
-  await page.goto(standin.url('/writing', { ...query, platform: host?.platformParam }));
-  await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(editor(page)).toBeVisible();
-}
 
 async function openSheet(page: Page) {
   await page.locator('.header-bar .btn-operate').click();
   await expect(sheet(page)).toBeVisible();
 }
 
-async function clicks(standin: Standin) {
-  return (await standin.requests({ path: '/analytic' }))
-    .filter((r) => r.body?.event === 'click')
-    .map((r) => r.body.details as { clickName: string; clickNameText: string; title: string });
-}
-
 test.describe('operation sheet', () => {
   test('a new document: no history, export for text sending, share alerts and stays open', async ({ page, standin, host }) => {
     await host.use('android', { capabilities: 'ocr,history,export_and_send_as_txt,copy,share' });
-    await open(page, standin, host);
+    await openWriting(page, standin, host);
     await openSheet(page);
     await expect(sheet(page).locator('.operate-title')).toHaveText('操作');
     await expect(rowTexts(page)).toHaveText(['设置', '分享', '导出', '图片转文字', '文本信息', '复制全部']);
@@ -46,6 +29,7 @@ test.describe('operation sheet', () => {
     page.on('dialog', (d) => (alerts.push(d.message()), void d.accept()));
     await sheet(page).locator('.operate-share').click();
     await expect.poll(() => alerts).toEqual(['输入内容或保存成功后才可分享哦。']);
+    await host.quiet();
     expect(host.sent('share')).toHaveLength(0);
     await expect(sheet(page)).toBeVisible();
 
@@ -56,7 +40,7 @@ test.describe('operation sheet', () => {
 
   test('a new document on a host that sends no text files has no export row', async ({ page, standin, host }) => {
     await host.use('android', { capabilities: 'export_as_word_base64_str,copy,share' });
-    await open(page, standin, host);
+    await openWriting(page, standin, host);
     await openSheet(page);
     await expect(rowTexts(page)).toHaveText(['设置', '分享', '文本信息', '复制全部']);
   });
@@ -64,7 +48,7 @@ test.describe('operation sheet', () => {
   test('a saved document: share, history, export, settings, image to text and statistics', async ({ page, standin, host }) => {
     await host.use('android', { capabilities: ALL });
     const id = await standin.seedDoc({ name: '春天', content: doc('春天来了') });
-    await open(page, standin, host, { id });
+    await openWriting(page, standin, host, { id });
     await openSheet(page);
     await expect(rowTexts(page)).toHaveText(['设置', '分享', '导出', '历史版本', '图片转文字', '文本信息', '复制全部']);
     // The status bar darkens with the sheet and clears when the mask closes it.
@@ -115,7 +99,7 @@ test.describe('operation sheet', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await host.use('android', { capabilities: ALL });
     const id = await standin.seedDoc({ name: '标题', content: JSON.stringify({ ops: [{ insert: '第一段' }, { insert: '加粗', attributes: { bold: true } }, { insert: '\n第二段' }] }) });
-    await open(page, standin, host, { id });
+    await openWriting(page, standin, host, { id });
     await openSheet(page);
     await sheet(page).locator('.operate-copy').click();
     await expect.poll(() => toasts(host)).toEqual(['已复制']);
@@ -124,7 +108,7 @@ test.describe('operation sheet', () => {
   });
 
   test('in column mode the continuation switch names its state and leaves the sheet open', async ({ page, standin }) => {
-    await open(page, standin, null, { device: 'pad' });
+    await openWriting(page, standin, null, { device: 'pad' });
     await openSheet(page);
     const row = sheet(page).locator('.operate-continue');
     const on = await storeState(page, 'enableRealtimeContinue');
@@ -136,7 +120,7 @@ test.describe('operation sheet', () => {
   });
 
   test('outside column mode there is no continuation row', async ({ page, standin }) => {
-    await open(page, standin, null);
+    await openWriting(page, standin, null);
     await openSheet(page);
     await expect(sheet(page).locator('.operate-continue')).toHaveCount(0);
   });
@@ -146,7 +130,7 @@ test.describe('statistics sheet', () => {
   test('shows the four counts live, spaces added to the characters', async ({ page, standin }) => {
     // Full-width spaces count as spaces; ASCII ones count for nothing.
     const id = await standin.seedDoc({ name: '标题', content: doc('one\u3000two\u3000three\n四五') });
-    await open(page, standin, null, { id });
+    await openWriting(page, standin, null, { id });
     await expect(page.locator('.header-bar .header-words')).toHaveText(/\d+/);
     await page.locator('.header-bar .header-words').click();
     await expect(statistics(page)).toBeVisible();
@@ -158,7 +142,7 @@ test.describe('statistics sheet', () => {
     await expect(values).toHaveText([stats.chars, stats.chars + 2, stats.words, stats.paragraphs].map(String));
     expect(stats.paragraphs).toBe(2);
 
-    await page.evaluate(() => (window as any).$store.commit('setStatistics', { chars: 9, spaces: 4, words: 5, paragraphs: 3 }));
+    await page.evaluate(() => window.$store.commit('setStatistics', { chars: 9, spaces: 4, words: 5, paragraphs: 3 }));
     await expect(values).toHaveText(['9', '13', '5', '3']);
     await settled(statistics(page));
     const box = await statistics(page).boundingBox();
@@ -174,8 +158,8 @@ test.describe('statistics sheet', () => {
 test.describe('developer switch', () => {
   async function openTitled(page: Page, standin: Standin, name: string) {
     const id = await standin.seedDoc({ name, content: doc('正文') });
-    await open(page, standin, null, { id });
-    await page.evaluate(() => (window as any).$store.commit('setShowStatistics', true));
+    await openWriting(page, standin, null, { id });
+    await page.evaluate(() => window.$store.commit('setShowStatistics', true));
     await expect(statistics(page)).toBeVisible();
   }
 
@@ -204,7 +188,7 @@ test.describe('developer switch', () => {
     await page.waitForTimeout(200);
     expect(reads).toBe(0);
 
-    await page.evaluate((t) => (window as any).$store.commit('setTitle', t), ACCESS_TEXT);
+    await page.evaluate((t) => window.$store.commit('setTitle', t), ACCESS_TEXT);
     await statistics(page).locator('.statistics-title').click();
     await expect.poll(() => reads).toBe(1);
     await statistics(page).locator('.statistics-title').click();
@@ -226,14 +210,14 @@ test.describe('developer switch', () => {
 
 test.describe('display settings', () => {
   test.use({ hasTouch: true });
-  const fontSize = (page: Page) => editor(page).locator('p').first().evaluate((p) => getComputedStyle(p).fontSize);
+  const fontSize = (page: Page) => editorOf(page).locator('p').first().evaluate((p) => getComputedStyle(p).fontSize);
   const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
   test('dragging the font size follows at once and stores at the end; reset restores and stores the defaults', async ({ page, standin }) => {
     const id = await standin.seedDoc({ name: '标题', content: doc('正文一\n正文二') });
-    await open(page, standin, null, { id });
+    await openWriting(page, standin, null, { id });
     expect(await fontSize(page)).toBe('15px');
-    await page.evaluate(() => (window as any).$store.commit('setShowSettingPopup', true));
+    await page.evaluate(() => window.$store.commit('setShowSettingPopup', true));
     await expect(settings(page)).toBeVisible();
     await expect(settings(page).locator('.settings-title')).toHaveText('设置');
     await settled(settings(page));
@@ -269,20 +253,20 @@ test.describe('display settings', () => {
   test('stored settings apply at load, a paragraph spacing of 20 gives 30 px', async ({ page, standin }) => {
     await page.addInitScript(() => localStorage.setItem('writing_para_space', '20'));
     const id = await standin.seedDoc({ name: '标题', content: doc('一\n二') });
-    await open(page, standin, null, { id });
-    expect(await editor(page).locator('p').nth(1).evaluate((p) => getComputedStyle(p).marginTop)).toBe('30px');
+    await openWriting(page, standin, null, { id });
+    expect(await editorOf(page).locator('p').nth(1).evaluate((p) => getComputedStyle(p).marginTop)).toBe('30px');
   });
 
   test('with the header bar hidden the stored settings are not applied', async ({ page, standin }) => {
     await page.addInitScript(() => localStorage.setItem('writing_font_size', '8'));
     const id = await standin.seedDoc({ name: '标题', content: doc('一') });
-    await open(page, standin, null, { id, hideHeaderBar: 'true' });
+    await openWriting(page, standin, null, { id, hideHeaderBar: 'true' });
     expect(await storeState(page, 'fontSize')).toBe('5');
   });
 
   test('the background swatches switch the theme', async ({ page, standin }) => {
-    await open(page, standin, null);
-    await page.evaluate(() => (window as any).$store.commit('setShowSettingPopup', true));
+    await openWriting(page, standin, null);
+    await page.evaluate(() => window.$store.commit('setShowSettingPopup', true));
     await expect(settings(page).locator('.settings-swatch--light')).toHaveClass(/active/);
     await settings(page).locator('.settings-swatch--dark').click();
     await expect(page.locator('body')).toHaveClass(/theme-dark/);
@@ -297,18 +281,18 @@ test.describe('sheet screenshots', () => {
     test(`${theme}: operation, statistics and settings sheets`, async ({ page, standin, host }) => {
       await host.use('android', { capabilities: ALL });
       const id = await standin.seedDoc({ name: '春天', content: doc('春天来了, the spring is here.\n第二段') });
-      await open(page, standin, host, { id, theme, device: 'pad' });
+      await openWriting(page, standin, host, { id, theme, device: 'pad' });
       await openSheet(page);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `sheets-operate-${theme}`);
       await sheet(page).locator('.operate-statistics').click();
       await expect(statistics(page)).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `sheets-statistics-${theme}`);
       await statistics(page).locator('.van-popup__close-icon').click();
-      await page.evaluate(() => (window as any).$store.commit('setShowSettingPopup', true));
+      await page.evaluate(() => window.$store.commit('setShowSettingPopup', true));
       await expect(settings(page)).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, `sheets-settings-${theme}`);
     });
   }

@@ -1,4 +1,4 @@
-import { test, expect, STANDIN } from './fixtures';
+import { test, expect, expectSettled, STANDIN } from './fixtures';
 
 test.describe('start-up under a host', () => {
   for (const platform of ['android', 'ios'] as const) {
@@ -22,7 +22,7 @@ test.describe('start-up under a host', () => {
       await expect.poll(() => host.sent('update-page-version').map((m) => m.data)).toEqual(['2.6.6']);
       const state = () =>
         page.evaluate(() => {
-          const s = (window as any).$store.state;
+          const s = window.$store.state;
           return { token: s.token, version: s.deviceVersion, nickname: s.curUser?.nickname, usage: s.curUser?.usageStore };
         });
       await expect
@@ -34,7 +34,7 @@ test.describe('start-up under a host', () => {
   test('a host without user_info is not asked; the record comes from the service', async ({ page, host, standin }) => {
     await host.use('android', { capabilities: 'copy,share' });
     await page.goto(standin.url('/writing', { platform: host.platformParam }));
-    await expect.poll(async () => (await standin.requests({ path: '/userInfo' })).length).toBe(2);
+    await expectSettled(async () => (await standin.requests({ path: '/userInfo' })).length, 2, () => standin.quiet());
     expect(host.sent('user_info')).toEqual([]);
     const calls = await standin.requests({ path: '/userInfo' });
     expect(calls.every((c) => c.headers.authorization === standin.token)).toBe(true);
@@ -44,7 +44,7 @@ test.describe('start-up under a host', () => {
     await host.use('android');
     await page.goto(standin.fileUrl('/writing', { platform: host.platformParam }));
     await expect.poll(() => host.sent('native_support_functions').length).toBe(1);
-    await page.waitForTimeout(300);
+    await host.quiet();
     expect(host.sent('update-page-version')).toEqual([]);
   });
 
@@ -59,8 +59,8 @@ test.describe('start-up under a host', () => {
     expect(text).not.toContain('secret-value');
     await expect.poll(() => host.sent('leave').length, { timeout: 4000 }).toBe(1);
     expect(host.sent('leave')[0].time - host.sent('error')[0].time).toBeGreaterThanOrEqual(1900);
-    const exceptions = (await standin.requests({ path: '/analytic' })).filter((r) => r.body.event === 'exception');
-    expect(exceptions.map((r) => r.body.pageNameText)).toContain('获取token失败');
+    const exceptions = async () => (await standin.requests({ path: '/analytic' })).filter((r) => r.body.event === 'exception');
+    await expect.poll(async () => (await exceptions()).map((r) => r.body.pageNameText)).toContain('获取token失败');
   });
 
   test('reload and theme-change requests from the host', async ({ page, host, standin }) => {
@@ -71,7 +71,7 @@ test.describe('start-up under a host', () => {
     expect(reply.err).toBe('');
     await expect(page.locator('body')).toHaveClass(/theme-dark/);
     await expect(page).toHaveURL(/theme=dark/);
-    expect(host.sent('set_status_bar_color').at(-1)?.data).toBe('#222224');
+    await expect.poll(() => host.sent('set_status_bar_color').at(-1)?.data).toBe('#222224');
     const unknown = await host.send('no_such_request');
     expect(unknown.err).toBe('undefined');
     const loads: string[] = [];
@@ -111,13 +111,13 @@ test.describe('start-up in a browser', () => {
     await context.addCookies([{ name: 'TOKEN', value: padded, url: STANDIN }]);
     await page.addInitScript(() => localStorage.setItem('token', 'from-storage'));
     await page.goto(standin.url('/writing'));
-    await expect.poll(() => page.evaluate(() => (window as any).$store.state.token)).toBe(padded);
+    await expect.poll(() => page.evaluate(() => window.$store.state.token)).toBe(padded);
   });
 
   test('every navigation sends a page view, and start-up one more', async ({ page, standin }) => {
     await page.goto(standin.url('/writing'));
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-    await page.evaluate(() => (window as any).vm.config.globalProperties.$router.push('/summary'));
+    await page.evaluate(() => window.vm.config.globalProperties.$router.push('/summary'));
     await expect(page).toHaveURL(/\/summary$/);
     await expect.poll(async () => (await standin.requests({ path: '/analytic' })).filter((r) => r.body.event === 'pv').length).toBe(3);
   });
@@ -134,7 +134,7 @@ for (const [name, query, expected] of bootCases) {
       dark: document.body.classList.contains('theme-dark'),
       bg: document.body.style.background ? getComputedStyle(document.body).backgroundColor : '',
       image: getComputedStyle(document.body).backgroundImage,
-      hmt: Array.isArray((window as any)._hmt),
+      hmt: Array.isArray(window._hmt),
     }));
     expect({ dark: seen.dark, bg: seen.bg }).toEqual(expected);
     expect(seen.image).toBe('none');
@@ -157,7 +157,7 @@ test.describe('confirm dialog', () => {
   test('defaults, button switches and the promise of the choice', async ({ page, standin }) => {
     await page.goto(standin.url('/writing'));
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-    const first = page.evaluate(() => (window as any).$showDialog({}));
+    const first = page.evaluate(() => window.$showDialog({}));
     const box = page.locator('.x-dialog-box');
     await expect(box.locator('.x-dialog-title')).toHaveText('title');
     await expect(box.locator('.x-dialog-content')).toHaveText('content');
@@ -166,14 +166,14 @@ test.describe('confirm dialog', () => {
     expect(await first).toBe(true);
     await expect(page.locator('.x-dialog')).not.toHaveClass(/show/);
 
-    const second = page.evaluate(() => (window as any).$showDialog({ isShowCancelBtn: 0, title: '说明' }));
+    const second = page.evaluate(() => window.$showDialog({ isShowCancelBtn: 0, title: '说明' }));
     await expect(box.locator('.x-dialog-title')).toHaveText('说明');
     await expect(box.locator('.x-dialog-cancel')).toHaveCount(0);
     await expect(box.locator('.x-dialog-ok')).toHaveText('我知道了');
     await box.locator('.x-dialog-ok').click();
     expect(await second).toBe(true);
 
-    const third = page.evaluate(() => (window as any).$showDialog({}));
+    const third = page.evaluate(() => window.$showDialog({}));
     await box.locator('.x-dialog-cancel').click();
     expect(await third).toBe(false);
   });

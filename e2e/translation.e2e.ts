@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, alertsOf, screenshot, type Standin } from './fixtures';
+import { test, expect, alertsOf, screenshot, doc, docOf, commit, openDoc, skeletonHidden, animationsDone, type Standin, type Query, type Theme } from './fixtures';
 
-type Theme = 'light' | 'dark';
-type Query = Record<string, string>;
-
-// Stored content has no closing line break.
-const doc = (ops: unknown[]) => JSON.stringify({ ops });
-const text = (value: string) => doc([{ insert: value }]);
 const DOT_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const commit = (page: Page, name: string, value: unknown) =>
-  page.evaluate(([n, v]) => (window as any).$store.commit(n, v), [name, value] as const);
 const editorParagraph = (page: Page, n: number) => page.locator('#editorRootEl .ql-editor > *').nth(n);
 const asked = async (standin: Standin) =>
   (await standin.requests({ path: '/translate', method: 'POST' })).map((r) => r.body as { src: string; en: boolean });
@@ -17,17 +9,14 @@ const askedFor = async (standin: Standin, src: string) => (await asked(standin))
 const bySource = (a: { src: string }, b: { src: string }) => a.src.localeCompare(b.src);
 
 /** Opens a stored document on the writing page, with a stored direction unless `lang` is null. */
-async function openDoc(
+async function openSource(
   page: Page,
   standin: Standin,
   content: string,
   { lang = 'En2Zh', theme = 'light', name = 'Source', query = {} }: { lang?: string | null; theme?: Theme; name?: string; query?: Query } = {},
 ) {
-  if (lang) await page.addInitScript((l) => localStorage.setItem('translate_lang', l), lang);
-  const id = await standin.seedDoc({ name, content });
-  await page.goto(standin.url('/writing', { id, theme: theme === 'dark' ? 'dark' : '', ...query }));
-  await page.evaluate((dark) => document.body.classList.toggle('theme-dark', dark), theme === 'dark');
-  await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
+  const id = await openDoc(page, standin, content, { name, theme, query, storage: lang ? { translate_lang: lang } : {} });
+  await skeletonHidden(page);
   return id;
 }
 
@@ -48,20 +37,20 @@ test.describe('phone popup', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     test(`translates each paragraph per direction and asks again after a switch, in the ${theme} theme`, async ({ page, standin }) => {
-      await openDoc(page, standin, text(BILINGUAL), { theme });
+      await openSource(page, standin, doc(BILINGUAL), { theme });
       await commit(page, 'setEnableTranslate', true);
       await expect(popup(page)).toBeVisible();
       await expect(page.locator('#curlang')).toHaveText('翻译 (英 ⇀ 中)');
       // A blank paragraph stays an empty line; a sentence with nothing translated shows its source.
       await expect(paragraphs(page)).toHaveText(['你好世界。好早上！', '', '2024.', '〔原文〕你好世界。']);
-      expect((await asked(standin)).sort(bySource)).toEqual([
+      await expect.poll(async () => (await asked(standin)).sort(bySource)).toEqual([
         { src: '2024.', en: true },
         { src: 'Hello world. Good morning!', en: true },
         { src: 'Source', en: true },
         { src: '你好世界。', en: true },
       ]);
       await expect(button(page, '保存并开始编辑')).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `translation-phone-${theme}`);
 
       await choose(page, '中 ⇀ 英');
@@ -69,7 +58,7 @@ test.describe('phone popup', () => {
       // Into English a sentence with nothing translated shows nothing.
       await expect(paragraphs(page)).toHaveText(['[untranslated] Hello world.[untranslated] Good morning!', '', '', 'Hello world.']);
       expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('Zh2En');
-      expect((await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
+      await expect.poll(async () => (await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
         { src: '2024.', en: false },
         { src: 'Hello world. Good morning!', en: false },
         { src: 'Source', en: false },
@@ -86,7 +75,7 @@ test.describe('phone popup', () => {
   }
 
   test('with no direction stored, asks for one first and translates nothing until then', async ({ page, standin }) => {
-    await openDoc(page, standin, text('Good morning.'), { lang: null });
+    await openSource(page, standin, doc('Good morning.'), { lang: null });
     await commit(page, 'setEnableTranslate', true);
     await expect(page.locator('.translate-view .x-select-options')).toBeVisible();
     await expect(page.locator('.translate-view .x-select-options__title')).toHaveText('请选择语言');
@@ -95,20 +84,20 @@ test.describe('phone popup', () => {
     await expect(item(page)).toHaveCount(0);
     // The service's limit for translators made from now on.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('translate_concurrency_num'))).toBe('3');
-    await page.waitForTimeout(500);
+    await standin.quiet();
     expect(await asked(standin)).toEqual([]);
     await screenshot(page, 'translation-phone-choose');
 
     await page.locator('.translate-view .x-select-option', { hasText: '英 ⇀ 中' }).click();
     await expect(paragraphs(page)).toHaveText(['好早上。']);
     expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('En2Zh');
-    expect((await asked(standin)).sort(bySource)).toEqual([{ src: 'Good morning.', en: true }, { src: 'Source', en: true }]);
+    await expect.poll(async () => (await asked(standin)).sort(bySource)).toEqual([{ src: 'Good morning.', en: true }, { src: 'Source', en: true }]);
   });
 
   test('a tapped paragraph is shown in the editor, cycles its wordings and copies what it shows', async ({ page, standin, context }) => {
     const alerts = alertsOf(page);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openDoc(page, standin, text('Hello world. Good morning!\nThis.'));
+    await openSource(page, standin, doc('Hello world. Good morning!\nThis.'));
     await commit(page, 'setEnableTranslate', true);
     await expect(paragraphs(page)).toHaveText(['你好世界。好早上！', '这。']);
     await paragraphs(page).first().locator('.translate-list__sentence').first().click();
@@ -141,7 +130,7 @@ test.describe('phone popup', () => {
   });
 
   test('saves the translation as a new document and opens it, the source unchanged', async ({ page, standin }) => {
-    const id = await openDoc(page, standin, text('Hello world.\n\nGood morning!'), { name: 'Hello' });
+    const id = await openSource(page, standin, doc('Hello world.\n\nGood morning!'), { name: 'Hello' });
     await commit(page, 'setEnableTranslate', true);
     await expect(paragraphs(page)).toHaveText(['你好世界。', '', '好早上！']);
     await button(page, '保存并开始编辑').click();
@@ -149,15 +138,15 @@ test.describe('phone popup', () => {
     const { docs } = await standin.stored();
     const source = docs.find((d) => d.kiv_id === id);
     const created = docs.find((d) => d.kiv_id !== id);
-    expect(source).toMatchObject({ name: 'Hello', content: text('Hello world.\n\nGood morning!') });
-    expect(created).toMatchObject({ name: '你好', content: text('你好世界。\n\n好早上！') });
+    expect(source).toMatchObject({ name: 'Hello', content: doc('Hello world.\n\nGood morning!') });
+    expect(created).toMatchObject({ name: '你好', content: doc('你好世界。\n\n好早上！') });
     await expect(page.locator('.title-input')).toHaveValue('你好');
     await expect(editorParagraph(page, 2)).toHaveText('好早上！');
   });
 
   test('a failed paragraph is silent and asked again only after it changed, not on reopening', async ({ page, standin }) => {
     const alerts = alertsOf(page);
-    await openDoc(page, standin, text('Good morning.'), { name: '' });
+    await openSource(page, standin, doc('Good morning.'), { name: '' });
     await standin.fault('/translate', { status: 500, msg: 'down', times: 1 });
     await commit(page, 'setEnableTranslate', true);
     await expect.poll(async () => (await asked(standin)).length).toBe(1);
@@ -165,7 +154,7 @@ test.describe('phone popup', () => {
     await expect(paragraphs(page)).toHaveText(['']);
     await commit(page, 'setEnableTranslate', false);
     await commit(page, 'setEnableTranslate', true);
-    await page.waitForTimeout(500);
+    await standin.quiet();
     expect(await asked(standin)).toHaveLength(1);
     expect(alerts).toEqual([]);
 
@@ -182,7 +171,7 @@ test.describe('phone popup', () => {
     await page.route('**/api/translate', (route) =>
       route.fulfill({ json: { trans_para: hostile, sentences: [{ pos: 0, len: 5, translate: hostile, alter_translates: [hostile] }] } }),
     );
-    await openDoc(page, standin, text('Hello'));
+    await openSource(page, standin, doc('Hello'));
     await commit(page, 'setEnableTranslate', true);
     await expect(paragraphs(page)).toHaveText([hostile]);
     await expect(item(page).locator('img')).toHaveCount(0);
@@ -200,8 +189,8 @@ test.describe('column tab', () => {
   const saveButton = (page: Page) => item(page).locator('.translate-row-item__save');
   const lang = (page: Page, name: string) => tab(page).locator('.translate-row-view__lang', { hasText: name });
 
-  const openColumn = (page: Page, standin: Standin, content: string, opts: Parameters<typeof openDoc>[3] = {}) =>
-    openDoc(page, standin, content, { ...opts, query: { device: 'pad', ai: 'translate', ...opts.query } });
+  const openColumn = (page: Page, standin: Standin, content: string, opts: Parameters<typeof openSource>[3] = {}) =>
+    openSource(page, standin, content, { ...opts, query: { device: 'pad', ai: 'translate', ...opts.query } });
 
   /** Types at the end of a paragraph of the editor. */
   async function typeAtEnd(page: Page, n: number, typed: string) {
@@ -212,13 +201,13 @@ test.describe('column tab', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     test(`中文 and 英文 choose the direction, stored with the popup's, in the ${theme} theme`, async ({ page, standin }) => {
-      await openColumn(page, standin, text('Good morning.\n今天天气很好。'), { lang: null, theme, name: '你好' });
+      await openColumn(page, standin, doc('Good morning.\n今天天气很好。'), { lang: null, theme, name: '你好' });
       await expect(tab(page).locator('.translate-row-view__header')).toContainText('语言：');
       await expect(lang(page, '中文')).toHaveClass(/active/);
       await expect(paragraphs(page)).toHaveText(['好早上。', '〔原文〕今天天气很好。']);
       await expect(item(page).locator('.translate-row-item__title')).toHaveText('〔原文〕你好');
       await expect(saveButton(page)).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `translation-column-${theme}`);
 
       await lang(page, '英文').click();
@@ -226,7 +215,7 @@ test.describe('column tab', () => {
       await expect(paragraphs(page)).toHaveText(['[untranslated] Good morning.', 'Today weather is fine.']);
       await expect(item(page).locator('.translate-row-item__title')).toHaveText('Hello');
       expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('Zh2En');
-      expect((await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
+      await expect.poll(async () => (await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
         { src: 'Good morning.', en: false },
         { src: '今天天气很好。', en: false },
         { src: '你好', en: false },
@@ -236,9 +225,9 @@ test.describe('column tab', () => {
 
   test('marks the sentence holding the caret, counting an image before it', async ({ page, standin }) => {
     // In the editor the image takes one place: "Good morning." runs from 14 to 27 of the paragraph.
-    await openColumn(page, standin, doc([{ insert: { image: DOT_PNG } }, { insert: 'Hello world. Good morning.\nThis.' }]));
+    await openColumn(page, standin, docOf([{ insert: { image: DOT_PNG } }, { insert: 'Hello world. Good morning.\nThis.' }]));
     await expect(sentences(page)).toHaveText(['你好世界。', '好早上。', '这。']);
-    const caretAt = (offset: number) => page.evaluate((i) => (window as any).ed.setSelection(i, 0), offset);
+    const caretAt = (offset: number) => page.evaluate((i) => window.ed.setSelection(i, 0), offset);
     await caretAt(27);
     await expect(item(page).locator('.current')).toHaveText(['好早上。']);
     await caretAt(1);
@@ -251,20 +240,28 @@ test.describe('column tab', () => {
   });
 
   test('translates the title 1000 ms after its last change; a blank title clears it without asking', async ({ page, standin }) => {
-    await openColumn(page, standin, text('Hello.'), { name: '' });
+    await page.clock.install();
+    await openColumn(page, standin, doc('Hello.'), { name: '' });
     await expect(paragraphs(page)).toHaveText(['你好。']);
+    // The page's clock holds still while the title is typed, so no pause between keys reaches 1000 ms.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator('.title-input').pressSequentially('Good day', { delay: 50 });
+    await page.clock.runFor(999);
+    await standin.quiet();
+    expect((await asked(standin)).filter((b) => b.src !== 'Hello.')).toEqual([]);
+    await page.clock.resume();
     await expect(item(page).locator('.translate-row-item__title')).toHaveText('好天');
     const titles = (await asked(standin)).filter((b) => b.src !== 'Hello.');
     expect(titles).toEqual([{ src: 'Good day', en: true }]);
     await page.locator('.title-input').fill('');
     await expect(item(page).locator('.translate-row-item__title')).toHaveCount(0);
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
+    await standin.quiet();
     expect((await asked(standin)).length).toBe(2);
   });
 
   test('saves the translation of the text as it is now, never an older one', async ({ page, standin }) => {
-    const id = await openColumn(page, standin, text('Hello world.\nGood morning.'), { name: '' });
+    const id = await openColumn(page, standin, doc('Hello world.\nGood morning.'), { name: '' });
     await expect(paragraphs(page)).toHaveText(['你好世界。', '好早上。']);
     // Saved before the pipeline has asked for the edited paragraph.
     await typeAtEnd(page, 1, ' Thanks');
@@ -272,7 +269,7 @@ test.describe('column tab', () => {
     await saveButton(page).click();
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    expect(created.content).toBe(text('你好世界。\n好早上。谢谢'));
+    expect(created.content).toBe(doc('你好世界。\n好早上。谢谢'));
     // The page reopened on it.
     await expect(editorParagraph(page, 1)).toHaveText('好早上。谢谢');
     await expect(paragraphs(page)).toHaveCount(2);
@@ -280,7 +277,7 @@ test.describe('column tab', () => {
 
   test('a failed paragraph is silent, asked again only after a change, and never saved as its older translation', async ({ page, standin }) => {
     const alerts = alertsOf(page);
-    const id = await openColumn(page, standin, text('Hello world.\nGood morning.'), { name: '' });
+    const id = await openColumn(page, standin, doc('Hello world.\nGood morning.'), { name: '' });
     await expect(paragraphs(page)).toHaveText(['你好世界。', '好早上。']);
     await standin.fault('/translate', { status: 500, msg: 'down', times: 2 });
     await typeAtEnd(page, 1, ' Thanks.');

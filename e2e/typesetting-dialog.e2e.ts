@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, type Standin } from './fixtures';
+import { toolbar } from './support/headerToolbar';
+import { test, expect, screenshot, editorOf, storeState, clicks, type Standin } from './fixtures';
 
 type Op = { insert: unknown; attributes?: Record<string, unknown> };
 
@@ -13,14 +14,11 @@ const KEYS = [
   'TypeSettingRemoveZhWordSpace',
 ] as const;
 
-const editor = (page: Page) => page.locator('#editorRootEl .ql-editor');
-const toolbar = (page: Page) => page.locator('.editor-toolbar');
 const dialog = (page: Page) => page.locator('.dialog-typesetting');
 const mask = (page: Page) => page.locator('.typesetting-mask');
 const toast = (page: Page) => page.locator('.van-toast');
 // Without error marks and without the closing line break, as the document is saved.
-const ops = (page: Page) => page.evaluate(() => (window as any).ed.getSavedContents().ops as Op[]);
-const storeState = (page: Page, key: string) => page.evaluate((k) => (window as any).$store.state[k], key);
+const ops = (page: Page) => page.evaluate(() => window.ed.getSavedContents().ops as Op[]);
 const stored = (page: Page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [...KEYS]);
 
 /** Stores the choices before the page loads, in the order of `KEYS`. */
@@ -39,12 +37,12 @@ async function open(page: Page, standin: Standin, content: Op[], query: Record<s
   const id = await standin.seedDoc({ name: '排版', content: JSON.stringify({ ops: content }) });
   await page.goto(standin.url('/writing', { id, ...query }));
   await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(editor(page)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as any).ed.getLength())).toBeGreaterThan(1);
+  await expect(editorOf(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.ed.getLength())).toBeGreaterThan(1);
 }
 
 async function openDialog(page: Page) {
-  await editor(page).click();
+  await editorOf(page).click();
   await toolbar(page).locator('.btn-typesetting-arrow').click();
   await expect(dialog(page)).toBeVisible();
 }
@@ -52,12 +50,6 @@ async function openDialog(page: Page) {
 /** Waits for the popups' fade-in to end, so a screenshot shows them whole. */
 async function settled(page: Page) {
   await expect(page.locator('[class*="van-fade-enter"]')).toHaveCount(0);
-}
-
-async function clicks(standin: Standin) {
-  return (await standin.requests({ path: '/analytic' }))
-    .filter((r) => r.body?.event === 'click')
-    .map((r) => r.body.details as { clickName: string; clickNameText: string; title: string });
 }
 
 test('the dialog shows its choices; a change stores all six; cancel keeps them', async ({ page, standin }) => {
@@ -85,6 +77,7 @@ test('the dialog shows its choices; a change stores all six; cancel keeps them',
   await expect(dialog(page)).toBeHidden();
   expect(await storeState(page, 'showDialogTypeSetting')).toBe(false);
   expect(await stored(page)).toEqual(['1', 'add', 'ignore', '0', '0', '1']);
+  await standin.quiet();
   expect(await standin.requests({ path: /^\/typeset\// })).toEqual([]);
   expect(await ops(page)).toEqual([{ insert: '一段文字' }]);
 });
@@ -92,7 +85,7 @@ test('the dialog shows its choices; a change stores all six; cancel keeps them',
 test('the dialog is drawn also when the header bar is hidden', async ({ page, standin }) => {
   await open(page, standin, [{ insert: '一段文字' }], { hideHeaderBar: 'true' });
   await expect(page.locator('.header-bar')).toBeHidden();
-  await page.evaluate(() => (window as any).$store.commit('setShowDialogTypeSetting', true));
+  await page.evaluate(() => window.$store.commit('setShowDialogTypeSetting', true));
   await expect(dialog(page)).toBeVisible();
   await dialog(page).locator('.typesetting-apply').click();
   await expect(toast(page)).toHaveText('排版已完成！');
@@ -130,13 +123,14 @@ test('apply runs every step: spaces, joins, capitals, punctuation past an image,
 test('the toolbar icon runs the stored choices without the dialog; blank lines go before the merge', async ({ page, standin }) => {
   await storeOptions(page, ['0', 'remove', 'remove', '0', '1', '0']);
   await open(page, standin, [{ insert: '\t第一段没有\n\n  写完。\n \u3000\n第二段。' }]);
-  await editor(page).click();
+  await editorOf(page).click();
   await toolbar(page).locator('.btn-typesetting').click();
   await expect(toast(page)).toHaveText('排版已完成！');
   await expect(dialog(page)).toBeHidden();
   expect(await ops(page)).toEqual([{ insert: '第一段没有写完。\n第二段。' }]);
   const [merge] = await standin.requests({ path: '/typeset/para_merge' });
   expect(merge.body).toEqual({ text_list: ['第一段没有', '写完。', '第二段。'] });
+  await standin.quiet();
   expect(await standin.requests({ path: /\/typeset\/(punctuate|capitalized)/ })).toEqual([]);
 });
 
@@ -144,7 +138,7 @@ test('a failed request shows its message; earlier edits stay and the mask goes',
   await storeOptions(page, ['1', 'ignore', 'add', '0', '0', '1']);
   await standin.fault('/typeset/punctuate', { status: 500, msg: '排版服务繁忙' });
   await open(page, standin, [{ insert: '中 文,' }]);
-  await editor(page).click();
+  await editorOf(page).click();
   await toolbar(page).locator('.btn-typesetting').click();
   await expect(toast(page)).toHaveText('排版服务繁忙');
   await expect(toast(page)).toHaveClass(/van-toast--fail/);
@@ -157,9 +151,10 @@ test('a failed request shows its message; earlier edits stay and the mask goes',
 test('a document of spaces asks for neither capitals nor punctuation', async ({ page, standin }) => {
   await storeOptions(page, ['1', 'ignore', 'ignore', '1', '0', '0']);
   await open(page, standin, [{ insert: '   \n \u3000' }]);
-  await editor(page).click();
+  await editorOf(page).click();
   await toolbar(page).locator('.btn-typesetting').click();
   await expect(toast(page)).toHaveText('排版已完成！');
+  await standin.quiet();
   expect(await standin.requests({ path: /^\/typeset\// })).toEqual([]);
 });
 
@@ -168,7 +163,8 @@ test('stop during a slow request hides the mask at once, makes no edit and shows
   await standin.fault('/typeset/punctuate', { delay: 1500 });
   const content = [{ insert: '你好,世界\n再见,朋友' }];
   await open(page, standin, content);
-  await editor(page).click();
+  await editorOf(page).click();
+  const slow = page.waitForResponse((r) => r.url().includes('/typeset/punctuate'));
   await toolbar(page).locator('.btn-typesetting').click();
   await expect(mask(page).locator('.typesetting-applying')).toHaveText('智能排版进行中... 这可能需要一些时间，请耐心等待！');
   await expect.poll(async () => (await standin.requests({ path: '/typeset/punctuate' })).length).toBe(1);
@@ -179,7 +175,9 @@ test('stop during a slow request hides the mask at once, makes no edit and shows
   await mask(page).locator('.typesetting-stop').click();
   await expect(mask(page)).toBeHidden();
   expect(await storeState(page, 'typesettingApplying')).toBe(false);
-  await page.waitForTimeout(2200);
+  // The slow answer comes back after the stop and changes nothing.
+  await slow;
+  await standin.quiet();
   await expect(toast(page)).toHaveCount(0);
   expect(await ops(page)).toEqual([{ insert: '你好,世界\n再见,朋友' }]);
 });

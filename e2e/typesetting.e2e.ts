@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-type Op = { insert: unknown; attributes?: Record<string, unknown> };
+import type { Op } from 'quill-delta';
 
 const IMG = { image: 'data:image/png;base64,iVBORw0KGgo=' };
 const h1 = { header: 1 };
@@ -17,7 +17,7 @@ test.beforeEach(async ({ page, standin }) => {
 async function typeset<A>(page: Page, ops: Op[], fn: (ts: any, ed: any, arg: A) => Promise<unknown>, arg?: A) {
   return page.evaluate(
     async ([source, doc, a]) => {
-      const ed = (window as any).ed;
+      const ed = window.ed;
       ed.replaceContents([{ ops: doc }]);
       let outcome: unknown = null;
       try {
@@ -25,7 +25,8 @@ async function typeset<A>(page: Page, ops: Op[], fn: (ts: any, ed: any, arg: A) 
       } catch (err) {
         outcome = { error: String((err as Error).message) };
       }
-      const lines = ed.getModuleTypeSetting().genParagraphs().map((l: any) => [l.nodeName, l.text]);
+      const module = ed.getModuleTypeSetting() as { genParagraphs(): { nodeName: string; text: string }[] };
+      const lines = module.genParagraphs().map((l) => [l.nodeName, l.text]);
       return { ops: ed.getContents().ops as Op[], lines: lines as [string, string][], outcome };
     },
     [fn.toString(), ops, arg] as const,
@@ -133,10 +134,10 @@ test('blank lines without images come out at once, as one change that can be und
     { insert: 'B\n\n' },
   ];
   const result = await typeset(page, doc, async (ts, ed) => {
-    const before = (window as any).__editorEvents.length;
+    const before = window.__editorEvents.length;
     await ts.deleteSpaceLine();
     const now = ed.getContents().ops;
-    const sources = (window as any).__editorEvents.slice(before).filter((e: any) => e.name === 'text-change').map((e: any) => e.args[2]);
+    const sources = window.__editorEvents.slice(before).filter((e: any) => e.name === 'text-change').map((e: any) => e.args[2]);
     while (ed.canUndo()) ed.editorUndo();
     return { now, sources, undone: ed.getContents().ops };
   });

@@ -1,18 +1,18 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, type Standin } from './fixtures';
+import { test, expect, doc, openDoc, type Standin } from './fixtures';
 
 const EDITOR = '#editorRootEl .ql-editor';
-const doc = (text: string) => JSON.stringify({ ops: [{ insert: text }] });
 
-async function openDoc(page: Page, standin: Standin, text: string) {
-  const id = await standin.seedDoc({ name: 'Doc', content: doc(text) });
-  await page.goto(standin.url('/writing', { id }));
-  await page.waitForFunction(() => (window as any).sm?.paragraphArr?.length > 0);
+/** Opens a stored text and waits until the pipeline holds its lines. */
+async function openPipeline(page: Page, standin: Standin, text: string) {
+  await openDoc(page, standin, doc(text));
+  await page.waitForFunction(() => (window.sm?.paragraphArr?.length ?? 0) > 0);
 }
 
 /** The pipeline's records beside the editor's own lines, and whether its maps agree with its records. */
 const pipelineState = (page: Page) =>
   page.evaluate(() => {
+    // The pipeline's own maps, which its type keeps to itself.
     const { sm, ed } = window as any;
     const lines = ed.getLines().map((l: any) => ({
       id: l.domNode.getAttribute('data-id'),
@@ -35,11 +35,11 @@ const pipelineState = (page: Page) =>
   });
 
 async function caretAt(page: Page, index: number, length = 0) {
-  await page.evaluate(([i, l]) => (window as any).ed.setSelection(i, l, 'user'), [index, length]);
+  await page.evaluate(([i, l]) => window.ed.setSelection(i, l, 'user'), [index, length]);
 }
 
 test('the pipeline holds every line as the editor does after typing, splitting, merging, pasting and formatting', async ({ page, standin }) => {
-  await openDoc(page, standin, 'First line.\nSecond line\n\nThird.\nFourth one\n');
+  await openPipeline(page, standin, 'First line.\nSecond line\n\nThird.\nFourth one\n');
   await page.locator(EDITOR).click();
   const steps: [string, () => Promise<void>][] = [
     ['typing in a line', async () => {
@@ -70,13 +70,13 @@ test('the pipeline holds every line as the editor does after typing, splitting, 
         data.setData('text/plain', 'pasted one\npasted two\n\npasted four');
         document.querySelector('#editorRootEl .ql-editor')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
       });
-      await expect.poll(() => page.evaluate(() => (window as any).ed.getText())).toContain('pasted two\n\npasted four');
+      await expect.poll(() => page.evaluate(() => window.ed.getText())).toContain('pasted two\n\npasted four');
     }],
     ['a line made a heading', async () => {
       await caretAt(page, 1);
-      await page.evaluate(() => (window as any).ed.q.format('header', 1, 'user'));
+      await page.evaluate(() => window.ed.q.format('header', 1, 'user'));
     }],
-    ['undone', async () => page.evaluate(() => (window as any).ed.editorUndo())],
+    ['undone', async () => page.evaluate(() => window.ed.editorUndo())],
   ];
   for (const [name, step] of steps) {
     await step();
@@ -102,9 +102,9 @@ test('an answer that comes while keys come is painted only once typing pauses, a
     }
     await route.fulfill({ response });
   });
-  await openDoc(page, standin, 'Typing goes here\nHeld teh line\n');
+  await openPipeline(page, standin, 'Typing goes here\nHeld teh line\n');
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.__keys = [] as number[];
     w.__markAt = 0;
     document.addEventListener('keydown', () => w.__keys.push(Date.now()), true);
@@ -119,8 +119,8 @@ test('an answer that comes while keys come is painted only once typing pauses, a
   await page.keyboard.type(' and on and on and on and on and on', { delay: 30 });
   clearTimeout(releaseTimer);
   expect(answeredAt).toBeGreaterThan(0);
-  await expect.poll(() => page.evaluate(() => (window as any).__markAt)).toBeGreaterThan(0);
-  const { keys, markAt } = await page.evaluate(() => ({ keys: (window as any).__keys as number[], markAt: (window as any).__markAt as number }));
+  await expect.poll(() => page.evaluate(() => window.__markAt)).toBeGreaterThan(0);
+  const { keys, markAt } = await page.evaluate(() => ({ keys: window.__keys as number[], markAt: window.__markAt as number }));
   const lastKey = keys[keys.length - 1];
   // The answer came with keys still to come; its mark waited for the last of them.
   expect(keys.filter((at) => at > answeredAt).length).toBeGreaterThan(5);

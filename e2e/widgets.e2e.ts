@@ -20,6 +20,7 @@ async function addEditor(page: Page) {
     root.textContent = 'editor';
     root.style.cssText = 'position:fixed;top:0;left:0;right:0;height:40px;z-index:1';
     document.body.append(root);
+    // A stand-in for the editor: the panels only give it the focus back.
     (window as unknown as { ed: { focus(): void } }).ed = { focus: () => root.focus() };
   });
 }
@@ -55,30 +56,35 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test('the chooser opens on its title, closes 400 ms after a choice and on a second tap', async ({ page, standin }) => {
+  await page.clock.install();
   await openShowcase(page, standin.url('/__widgets'), 'light');
+  // The page's time moves only when the test moves it: the guard and the 400 ms hold whatever the load.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const title = page.locator('#showcase-mode .x-select-res');
   const list = page.locator('#showcase-mode .x-select-options');
 
   await title.click();
   await expect(list).toBeVisible();
   await expect(list).toBeFocused();
-  await page.waitForTimeout(GUARD_MS);
+  await page.clock.runFor(GUARD_MS);
   // The tap both blurs the list and arrives on the title: the list must end closed.
   await title.click();
   await expect(list).toBeHidden();
-  await page.waitForTimeout(GUARD_MS);
+  await page.clock.runFor(GUARD_MS);
 
   await title.click();
-  await page.waitForTimeout(GUARD_MS);
+  await page.clock.runFor(GUARD_MS);
   await list.locator('.x-select-option', { hasText: '学术改写' }).click();
   await expect(title).toHaveText('学术改写');
+  await page.clock.runFor(399);
   await expect(list).toBeVisible();
+  await page.clock.runFor(1);
   await expect(list).toBeHidden();
-  await page.waitForTimeout(GUARD_MS);
+  await page.clock.runFor(GUARD_MS);
 
   // A tap elsewhere on the page closes it too.
   await title.click();
-  await page.waitForTimeout(GUARD_MS);
+  await page.clock.runFor(GUARD_MS);
   await page.click('.widget-showcase h2 >> nth=0');
   await expect(list).toBeHidden();
 });

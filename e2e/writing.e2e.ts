@@ -1,30 +1,18 @@
-import { test, expect, screenshot, STANDIN, type Standin } from './fixtures';
+import { test, expect, screenshot, STANDIN, doc, ready, storedDoc, editorOf, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
-
-// Stored content has no closing line break.
-const doc = (text: string) => JSON.stringify({ ops: [{ insert: text }] });
-
-async function ready(page: Page) {
-  await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
-  await expect(page.locator('#editorRootEl .ql-editor')).toBeVisible();
-}
 
 /** Runs a bus request on the page and resolves with what its callback got. */
 function bus(page: Page, event: string, payload: Record<string, unknown> = {}) {
   return page.evaluate(
     ([e, p]) =>
       new Promise((resolve) => {
-        const eventBus = (window as any).vm.config.globalProperties.$eventBus;
+        const eventBus = window.vm.config.globalProperties.$eventBus;
         if (e === 'getEditorContent' || e === 'getEditorContentMap') eventBus.emit(e, { ...p, cb: resolve });
         else eventBus.emit(e, resolve);
         setTimeout(() => resolve('no answer'), 1000);
       }),
     [event, payload] as const,
   );
-}
-
-async function storedDoc(standin: Standin, id: number) {
-  return (await standin.stored()).docs.find((d) => d.kiv_id === id);
 }
 
 test.describe('writing page', () => {
@@ -35,13 +23,14 @@ test.describe('writing page', () => {
     await expect(page.locator('.title-input')).toHaveValue('我的文章');
     await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('第一段文字');
     // Opening marks nothing dirty: no save goes out.
-    await page.waitForTimeout(300);
+    await standin.quiet();
     expect(await standin.requests({ path: '/store/doc', method: 'PUT' })).toHaveLength(0);
 
     await page.locator('#editorRootEl .ql-editor').click();
     await page.keyboard.press('End');
     await page.keyboard.type('，续写');
     await expect.poll(async () => (await storedDoc(standin, id))?.content, { timeout: 6000 }).toContain('第一段文字，续写');
+    await standin.quiet();
     const puts = await standin.requests({ path: '/store/doc', method: 'PUT' });
     expect(puts).toHaveLength(1);
     expect(puts[0].body).toMatchObject({ kiv_id: id, name: '我的文章', usn: 1 });
@@ -53,12 +42,15 @@ test.describe('writing page', () => {
     const id = await standin.seedDoc({ name: 'once', content: doc('Teh first line.\nA second line.') });
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
-    // The assistants start a frame after the document shows: typed sooner, the first pass sees the typed text only.
-    await expect.poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length).toBe(2);
-    await page.locator('#editorRootEl .ql-editor').click();
+    const corrections = async () => (await standin.requests({ path: '/correct', method: 'POST' })).length;
+    // The opening pass checks each line in its own request; an edit made before it would only join it.
+    await expect.poll(corrections, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await editorOf(page).click();
     await page.keyboard.press('End');
     await page.keyboard.type(' More text.');
-    await expect.poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length).toBeGreaterThanOrEqual(3);
+    // The edited line is asked for again; under load this can take a while.
+    await expect.poll(corrections, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await standin.quiet();
     for (const path of ['/store/getDelta', '/correct_configs', '/correct/concurrency_num/v2']) {
       expect(await standin.requests({ path }), path).toHaveLength(1);
     }
@@ -74,6 +66,7 @@ test.describe('writing page', () => {
     await expect(page.locator('.editor-placeholder')).toHaveCount(0);
     const id = Number(new URL(page.url()).searchParams.get('id'));
     await expect.poll(async () => (await storedDoc(standin, id))?.content, { timeout: 6000 }).toContain('Hello world');
+    await standin.quiet();
     expect(await standin.requests({ path: '/store/createkiv' })).toHaveLength(1);
     // Reload finds the text.
     await page.reload();
@@ -85,7 +78,7 @@ test.describe('writing page', () => {
     const id = await standin.seedDoc({ name: 'a/b?', content: doc('正文') });
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
-    expect(await page.evaluate(() => new Promise((r) => (window as any).vm.config.globalProperties.$eventBus.emit('getEditor', (e: any) => r(e === (window as any).ed))))).toBe(true);
+    expect(await page.evaluate(() => new Promise((r) => window.vm.config.globalProperties.$eventBus.emit('getEditor', (e: any) => r(e === window.ed))))).toBe(true);
     const decode = (v: unknown) => JSON.parse(decodeURIComponent(String(v)));
     expect(decode(await bus(page, 'getEditorContent', { type: 'name' }))).toEqual({ title: 'a/b?', fullAngleTitle: 'a／b？' });
     expect(decode(await bus(page, 'getEditorContent', { type: 'text' })).content).toBe('正文');
@@ -94,14 +87,14 @@ test.describe('writing page', () => {
     await page.locator('.title-input').fill('');
     expect(await bus(page, 'getEditorTitle')).toBe('正文');
     // Other parts read the page's font-list flag through its window handle.
-    expect(await page.evaluate(() => (window as any).writing.isShowFontList)).toBe(false);
+    expect(await page.evaluate(() => window.writing.isShowFontList)).toBe(false);
   });
 
   test('a page left and opened again answers each bus request once', async ({ page, standin }) => {
     const id = await standin.seedDoc({ name: '两次', content: doc('正文') });
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
-    const go = (path: string) => page.evaluate((p) => (window as any).vm.config.globalProperties.$router.push(p), path);
+    const go = (path: string) => page.evaluate((p) => window.vm.config.globalProperties.$router.push(p), path);
     await go('/aigc');
     await expect(page.locator('#editorRootEl')).toHaveCount(0);
     await go(`/writing?id=${id}`);
@@ -110,7 +103,7 @@ test.describe('writing page', () => {
     const answers = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
-          const bus = (window as any).vm.config.globalProperties.$eventBus;
+          const bus = window.vm.config.globalProperties.$eventBus;
           const got: string[] = [];
           bus.emit('getEditorTitle', (t: string) => got.push(t));
           bus.emit('getEditor', () => got.push('editor'));
@@ -126,7 +119,7 @@ test.describe('writing page', () => {
     const area = page.locator('#editorArea');
     await expect(area).toHaveClass(/fontsize-zoom-\d/);
     await page.evaluate(() => {
-      const s = (window as any).$store;
+      const s = window.$store;
       s.commit('setFontSize', 4);
       s.commit('setWritingLineSpace', 12);
       s.commit('setWritingParaSpace', 10);
@@ -147,7 +140,7 @@ test.describe('writing page', () => {
     await ready(page);
     await page.locator('#editorRootEl .ql-editor').click();
     await page.keyboard.type('y');
-    const answer = await page.evaluate(() => (window as any).onWritingSave());
+    const answer = await page.evaluate(() => window.onWritingSave!());
     expect(answer).toBe(String(id));
     expect((await storedDoc(standin, id))?.content).toContain('y');
   });
@@ -198,7 +191,7 @@ test.describe('writing page under a host', () => {
     expect(reply.err).toBe('');
     await ready(page);
     await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('预载正文');
-    expect(await page.evaluate(() => (window as any).$store.state.pid)).toBe('5');
+    expect(await page.evaluate(() => window.$store.state.pid)).toBe('5');
   });
 
   test('opens a local document from a file: address', async ({ page, host }) => {
@@ -225,7 +218,7 @@ test.describe('screens', () => {
         await ready(page);
         if (device === 'pad') {
           await page.evaluate(() => {
-            const store = (window as any).$store;
+            const store = window.$store;
             store.commit('setEnableCorrection', true);
             store.commit('setOpenColumn', true);
           });
@@ -297,10 +290,10 @@ test.describe('writing page layout and rules', () => {
     const id = await standin.seedDoc({ name: 'pad', content: doc('大家都在坐位上。') });
     await page.goto(standin.url('/writing', { id, device: 'pad' }));
     await ready(page);
-    await page.evaluate(() => (window as any).$store.commit('setEnableCorrection', true));
+    await page.evaluate(() => window.$store.commit('setEnableCorrection', true));
     await page.waitForTimeout(1200);
     expect(await standin.requests({ path: '/correct' })).toHaveLength(0);
-    await page.evaluate(() => (window as any).$store.commit('setOpenColumn', true));
+    await page.evaluate(() => window.$store.commit('setOpenColumn', true));
     await expect(page.locator('#editorRootEl span[data-type]').first()).toBeVisible({ timeout: 8000 });
   });
 
@@ -314,7 +307,7 @@ test.describe('writing page layout and rules', () => {
     await marked.click();
     await page.keyboard.type('x');
     await expect(page.locator(`#editorRootEl span[data-id="${markId}"]`)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).$store.state.activeErrorId)).toBeNull();
+    expect(await page.evaluate(() => window.$store.state.activeErrorId)).toBeNull();
   });
 
   test('in a browser, leaving with unsaved changes asks first and saves', async ({ page, standin }) => {

@@ -259,6 +259,38 @@ describe('the rewriting state', () => {
     state.viewUnMount();
   });
 
+  it('the title change of the page load asks once when the view asked already; a failed one is asked again', async () => {
+    vi.useFakeTimers();
+    const { calls } = fakeApi();
+    store.commit('setTitle', '');
+    const state = useParaphraseCore();
+    // The document opens with its title, and the view mounts before the title's debounce ends.
+    store.commit('setTitle', 'Opened');
+    await vi.advanceTimersByTimeAsync(0);
+    state.viewMount(pipeline() as never);
+    expect(calls.map((c) => c.text)).toEqual(['Opened']);
+    await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
+    expect(calls).toHaveLength(1);
+    calls[0].answer.resolve({ data: { paraphrased_paragraph: 'Opened rewritten' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.paraphraseTitle.value).toBe('Opened rewritten');
+
+    // The same title in another mode, and again after a failure, are asked for.
+    state.curTypeChange(ParaphraseType.Academic);
+    calls[1].answer.reject(new Error('down'));
+    await vi.advanceTimersByTimeAsync(0);
+    store.commit('setTitle', 'Opened ');
+    await vi.advanceTimersByTimeAsync(0);
+    store.commit('setTitle', 'Opened');
+    await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
+    expect(calls.map((c) => [c.text, c.type])).toEqual([
+      ['Opened', ParaphraseType.Common],
+      ['Opened', ParaphraseType.Academic],
+      ['Opened', ParaphraseType.Academic],
+    ]);
+    state.viewUnMount();
+  });
+
   it('stays busy while any rewriter is, across a mode change', async () => {
     const { calls } = fakeApi();
     store.commit('setTitle', '');
