@@ -192,6 +192,16 @@ test.describe('column tab', () => {
   const openColumn = (page: Page, standin: Standin, content: string, opts: Parameters<typeof openSource>[3] = {}) =>
     openSource(page, standin, content, { ...opts, query: { device: 'pad', ai: 'translate', ...opts.query } });
 
+  test('a tab whose code arrives after translation was switched on still translates', async ({ page, standin }) => {
+    // The tab's view loads on its own; held here until the switch has long been made.
+    await page.route(/\/assets\/TranslateRowView-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openColumn(page, standin, doc('Hello world.\nGood morning.'));
+    await expect(paragraphs(page)).toHaveText(['你好世界。', '好早上。'], { timeout: 10_000 });
+  });
+
   /** Types at the end of a paragraph of the editor. */
   async function typeAtEnd(page: Page, n: number, typed: string) {
     await editorParagraph(page, n).click();

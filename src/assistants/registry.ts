@@ -12,6 +12,7 @@ import { useCorrector } from './correction/useCorrector';
 import { correctionIsOn } from './correction/useCorrectionSwitch';
 import { useErrors } from './correction/useErrors';
 import { useParaphrase } from './paraphrase/useParaphrase';
+import { mountTranslateViews, unmountTranslateViews } from './translation/useTranslateLang';
 import barContinue from './continuation/assets/bar-continue.svg';
 import barContinueDark from './continuation/assets/bar-continue-dark.svg';
 import barCorrect from './correction/assets/bar-correct.svg';
@@ -187,8 +188,8 @@ export const assistants: readonly AssistantEntry[] = Object.freeze([
     pipeline: {
       // Each panel (the phone popup, the column tab) keeps its own direction: the one drawn takes the pipeline.
       isOn: (state) => state.enableTranslate,
-      mount: ({ pipeline }) => eventBus.emit('translateViewMount', pipeline),
-      unmount: ({ pipeline }) => eventBus.emit('translateViewUnMount', pipeline),
+      mount: ({ pipeline }) => mountTranslateViews(pipeline),
+      unmount: ({ pipeline }) => unmountTranslateViews(pipeline),
       concurrency: AssistFunction.Translate,
     },
   },

@@ -1,9 +1,10 @@
-import { ref } from 'vue';
-import { useBusEvent } from '@/app/eventBus';
+import { onMounted, ref } from 'vue';
+import { eventBus, useBusEvent } from '@/app/eventBus';
 import { createGlobalState } from '@/app/globalState';
 import { StorageKey, setStorage } from '@/app/storage';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { TranslateLang, storedTranslateLang } from './lang';
+import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { TranslatePipeline } from './types';
 
 /** What a panel needs of its item views. */
@@ -51,6 +52,22 @@ export function useTranslateLang() {
 /** The phone popup's direction state, one for the page load. */
 export const useSharedTranslateLang: () => ReturnType<typeof useTranslateLang> = createGlobalState(useTranslateLang);
 
+// The pipeline translation is on, kept so a panel drawn after the switch (a column tab's view
+// loads on its own) still takes it rather than waiting for an event that has passed.
+let mountedPipeline: SentenceManage | null = null;
+
+/** Switches translation on for the panels drawn now and those drawn later. */
+export function mountTranslateViews(pipeline: SentenceManage): void {
+  mountedPipeline = pipeline;
+  eventBus.emit('translateViewMount', pipeline);
+}
+
+/** Switches translation off for every panel. */
+export function unmountTranslateViews(pipeline: SentenceManage): void {
+  if (mountedPipeline === pipeline) mountedPipeline = null;
+  eventBus.emit('translateViewUnMount', pipeline);
+}
+
 /** A panel follows the writing page's switching of translation from its mount to its unmount. */
 export function useTranslateViewEvents({ viewMount, viewUnMount }: Pick<ReturnType<typeof useTranslateLang>, 'viewMount' | 'viewUnMount'>): void {
   // Before a document is open the page has no pipeline to mount on.
@@ -58,4 +75,8 @@ export function useTranslateViewEvents({ viewMount, viewUnMount }: Pick<ReturnTy
     if (pipeline) viewMount(pipeline);
   });
   useBusEvent('translateViewUnMount', viewUnMount);
+  // Its items are known once they are mounted.
+  onMounted(() => {
+    if (mountedPipeline) viewMount(mountedPipeline);
+  });
 }
