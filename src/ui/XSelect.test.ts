@@ -126,6 +126,22 @@ describe('XSelect, 300 ms guard', () => {
     expect(first.isOpen()).toBe(true);
   });
 
+  it('should open at once after focus leaves a list that was already closed', async () => {
+    const s = mountSelect();
+    await s.tapTitle();
+    const option = s.wrapper.find('.x-select-option').element as HTMLElement;
+    option.tabIndex = 0;
+    option.focus();
+    await wait(500);
+    await s.tapTitle();
+    expect(s.isOpen()).toBe(false);
+    await wait(500);
+    // The hidden option loses the focus late (as a browser does at its next frame); that is no toggle.
+    option.blur();
+    await s.tapTitle();
+    expect(s.isOpen()).toBe(true);
+  });
+
   it('should end closed when a tap on the open title both blurs the list and arrives as a tap', async () => {
     const s = mountSelect();
     await s.tapTitle();
