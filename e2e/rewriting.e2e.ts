@@ -177,7 +177,9 @@ test.describe('the phone popup', () => {
     await animationsDone(page);
     await screenshot(page, 'rewriting-phone-modes-light');
 
-    // The mode dialog explains the three modes and opens the list again.
+    // The mode dialog explains the three modes and opens the list again. The info icon closes the
+    // list by a tap on its title, which the chooser's 300 ms guard drops right after it opened.
+    await page.waitForTimeout(300);
     await options.locator('.paraphrase-view__info').click();
     const dialog = page.locator('.x-dialog-box');
     await expect(dialog.locator('.x-dialog-title')).toHaveText('改写功能说明');
