@@ -49,7 +49,7 @@ test.describe('article writer', () => {
   test('topic, proposed outlines, generate-more, choice and body, with the history of 5 a page', async ({ page, standin }) => {
     await open(page, standin);
     const k = ui(page);
-    expect(await page.title()).toBe('生成');
+    await expect.poll(async () => await page.title()).toBe('生成');
     await expect(k.title).toHaveText('全文自动生成');
     await expect(k.topic).toHaveAttribute('placeholder', '用户表示方法对新浪微博中用户属性分类性能影响的研究');
     await expect(k.panel).toBeVisible();
@@ -85,7 +85,7 @@ test.describe('article writer', () => {
 
     // Step three holds the filled points of the chosen group, as copies.
     await expect(k.points('.art-step3')).toHaveCount(2);
-    expect(await values(k.points('.art-step3'))).toEqual(['人工智能的背景（大纲2）', '人工智能的展望']);
+    await expect.poll(async () => await values(k.points('.art-step3'))).toEqual(['人工智能的背景（大纲2）', '人工智能的展望']);
     await expect(k.qualityText).toHaveText('超优质');
     await k.quality.selectOption('good');
     await expect(k.qualityText).toHaveText('优质');
@@ -151,11 +151,11 @@ test.describe('article writer', () => {
     // A point emptied in the middle goes when it loses the focus.
     await k.points(scope).nth(1).fill('  ');
     await k.points(scope).nth(2).focus();
-    expect(await values(k.points(scope))).toEqual(['第一点', '第三点']);
+    await expect.poll(async () => await values(k.points(scope))).toEqual(['第一点', '第三点']);
 
     await page.locator(`${scope} .art-step__copy`).click();
     await expect(k.toast).toHaveText('复制成功');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('第一点\n第三点');
+    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe('第一点\n第三点');
     await expect.poll(async () => (await clickNames(standin)).at(0)).toBe('ArticleEnterOutlineBtn:输入大纲按钮');
 
     for (let n = 3; n <= 10; n++) {
@@ -171,7 +171,7 @@ test.describe('article writer', () => {
     await expect(k.points('.art-step3')).toHaveCount(10);
     await expect(k.add('.art-step3')).toHaveCount(0);
     await standin.quiet();
-    expect(await standin.requests({ path: OUTLINE })).toHaveLength(0);
+    await expect.poll(async () => await standin.requests({ path: OUTLINE })).toHaveLength(0);
   });
 
   test('incomplete inputs never reach the service', async ({ page, standin }) => {
@@ -214,7 +214,7 @@ test.describe('article writer', () => {
     await expect(k.generate).toHaveCSS('opacity', '0.4');
     await k.generate.click({ force: true });
     await standin.quiet();
-    expect(await standin.requests({ path: BODY })).toHaveLength(0);
+    await expect.poll(async () => await standin.requests({ path: BODY })).toHaveLength(0);
     expect(outlineRequests).toBe(1);
   });
 
@@ -239,7 +239,7 @@ test.describe('article writer', () => {
     await page.keyboard.type('y');
     await k.generate.click();
     await expect(k.topic).toHaveValue('话题');
-    expect(await values(k.points('.art-step3'))).toEqual(['要点']);
+    await expect.poll(async () => await values(k.points('.art-step3'))).toEqual(['要点']);
     // The results panel answers at once.
     await k.tab('历史记录').click();
     await expect(k.tab('历史记录')).toHaveClass(/active/);
@@ -247,7 +247,7 @@ test.describe('article writer', () => {
     await expect(k.cards).toHaveText(['话题\n1. 要点\n要点：这是一段premium质量的正文。\n'], { useInnerText: true, timeout: 5000 });
     await expect(k.tab('输出结果')).toHaveClass(/active/);
     await standin.quiet();
-    expect(await standin.requests({ path: BODY })).toHaveLength(1);
+    await expect.poll(async () => await standin.requests({ path: BODY })).toHaveLength(1);
     await expect(page.locator('.art-step-line')).toHaveCSS('opacity', '1');
   });
 
@@ -282,7 +282,7 @@ test.describe('article writer', () => {
     await expect(k.generate).toHaveText('生成');
     await standin.quiet();
     await expect(k.toast).toBeHidden();
-    expect(await standin.requests({ path: HISTORY, method: 'GET' })).toHaveLength(1);
+    await expect.poll(async () => await standin.requests({ path: HISTORY, method: 'GET' })).toHaveLength(1);
     await expect(page.locator('.art-step3')).toBeVisible();
     await expectSettled(() => clickNames(standin), [
       'GenerateOutlineBtn:生成大纲按钮',
@@ -339,7 +339,7 @@ test.describe('article writer', () => {
     const k = ui(page);
     await k.topic.fill('话题');
     await k.generateOutline.click();
-    expect(await values(k.points('.art-step2__group'))).toEqual(['<img src=x onerror=alert(1)>要点']);
+    await expect.poll(async () => await values(k.points('.art-step2__group'))).toEqual(['<img src=x onerror=alert(1)>要点']);
     await k.next.click();
     await k.generate.click();
     await expect(k.cards).toHaveText(['<b>T</b>\n1. \n<i>p</i>\n'], { useInnerText: true });

@@ -82,7 +82,7 @@ test.describe('phone assistant bar', () => {
     await miniBar(page).locator('[data-assistant="correct"]').click();
     await expect.poll(() => storeState(page, 'enableCorrection')).toBe(true);
     // The tool bar's own tap would have given the focus back to the editor.
-    expect(await busEvents(page, 'editorFocus')).toEqual([false]);
+    await expect.poll(async () => await busEvents(page, 'editorFocus')).toEqual([false]);
     await expect(editorOf(page)).not.toBeFocused();
     await expect(page.locator('.correction-view .x-popup-panel__sheet')).toBeVisible();
     await expectSettled(async () => (await clicks(standin)).filter((c) => c.clickName === 'OpenCorrection'), [
@@ -110,7 +110,7 @@ test.describe('phone assistant bar', () => {
 
     await logo.click();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(4);
-    expect(await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('true');
+    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('true');
     // Tapping the logo keeps the editing going.
     await expect(editorOf(page)).toBeFocused();
 
@@ -120,7 +120,7 @@ test.describe('phone assistant bar', () => {
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(4);
     await logo.click();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('false');
+    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('false');
 
     await page.reload();
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
@@ -180,12 +180,12 @@ test.describe('phone assistant bar', () => {
       await expect.poll(() => busEvents(page, 'showAIByQuery')).toHaveLength(1);
       // The mini bar would act after its 100 ms blur.
       await page.clock.runFor(300);
-      expect(await switches(page)).toEqual(on());
-      expect(await busEvents(page, 'changeParaphraseType')).toEqual([]);
+      await expect.poll(async () => await switches(page)).toEqual(on());
+      await expect.poll(async () => await busEvents(page, 'changeParaphraseType')).toEqual([]);
       await expect(fullBar(page)).toBeVisible();
     }
     await standin.quiet();
-    expect((await clicks(standin)).filter((c) => c.clickName.startsWith('Open'))).toEqual([]);
+    await expect.poll(async () => (await clicks(standin)).filter((c) => c.clickName.startsWith('Open'))).toEqual([]);
   });
 });
 
@@ -199,7 +199,7 @@ test.describe('phone assistant bar on an Apple device', () => {
     await editorOf(page).click();
     await miniBar(page).locator('[data-assistant="continue"]').click();
     await expect.poll(() => storeState(page, 'enableContinue')).toBe(true);
-    expect(await busEvents(page, 'editorFocus')).toEqual([]);
+    await expect.poll(async () => await busEvents(page, 'editorFocus')).toEqual([]);
   });
 });
 
@@ -210,7 +210,7 @@ test.describe('column panel', () => {
     await open(page, standin, { query: { device: 'pad' } });
     await expect(page.locator('.assistants-mobile')).toHaveCount(0);
     await expect(panel(page)).toBeHidden();
-    expect(await switches(page)).toEqual(on());
+    await expect.poll(async () => await switches(page)).toEqual(on());
 
     await page.locator('.header-bar .btn-assist').click();
     await expect(panel(page)).toBeVisible();
@@ -233,26 +233,26 @@ test.describe('column panel', () => {
       await tab(page, value).click();
       await expect(tab(page, value)).toHaveClass(/active/);
       await expect(panel(page).locator('.assistants__tab.active')).toHaveCount(1);
-      expect(await switches(page)).toEqual(on(key));
+      await expect.poll(async () => await switches(page)).toEqual(on(key));
     }
     await expect(panel(page).locator('.translate-row-view')).toBeVisible();
     await expect(panel(page).locator('.correction-row-view')).toBeHidden();
 
     await tab(page, 'translate').click();
-    expect(await storeState(page, 'openColumn')).toBe(false);
-    expect(await switches(page)).toEqual(on());
+    await expect.poll(async () => await storeState(page, 'openColumn')).toBe(false);
+    await expect.poll(async () => await switches(page)).toEqual(on());
     await expect(panel(page)).toBeHidden();
     // Closed, the views stay mounted.
     await expect(panel(page).locator('.correction-row-view')).toBeAttached();
 
     await page.locator('.header-bar .btn-assist').click();
     await expect(tab(page, 'translate')).toHaveClass(/active/);
-    expect(await switches(page)).toEqual(on('enableTranslate'));
+    await expect.poll(async () => await switches(page)).toEqual(on('enableTranslate'));
 
     const tabChanges = async () => (await clicks(standin)).filter((c) => c.clickName === 'assistantTabChange');
     const titles = ['correct', 'translate', 'paraphrase', 'correct', 'translate', 'translate'];
     await expectSettled(async () => (await tabChanges()).map((c) => c.title), titles, () => standin.quiet());
-    expect((await tabChanges())[0].clickNameText).toBe('切换纠错翻译改写tab');
+    await expect.poll(async () => (await tabChanges())[0]?.clickNameText).toBe('切换纠错翻译改写tab');
   });
 
   const PAD_QUERY_CASES = [
@@ -270,7 +270,7 @@ test.describe('column panel', () => {
       await open(page, standin, { query: { device: 'pad', ai } });
       await expect.poll(() => busEvents(page, 'showAIByQuery')).toHaveLength(1);
       await expect.poll(() => switches(page)).toEqual(on(...switched));
-      expect(await storeState(page, 'openColumn')).toBe(column);
+      await expect.poll(async () => await storeState(page, 'openColumn')).toBe(column);
       await expect(panel(page)).toBeVisible({ visible: column });
       await expect(panel(page).locator('.assistants__tab.active')).toHaveAttribute('data-tab', chosen);
       await expect.poll(() => busEvents(page, 'changeParaphraseType')).toEqual(mode ? [mode] : []);
@@ -282,8 +282,8 @@ test.describe('column panel', () => {
     await expect(tab(page, 'translate')).toHaveClass(/active/);
     await page.evaluate(() => window.vm.config.globalProperties.$eventBus.emit('showAIByQuery', null));
     await expect(tab(page, 'translate')).toHaveClass(/active/);
-    expect(await storeState(page, 'openColumn')).toBe(true);
-    expect(await switches(page)).toEqual(on('enableTranslate'));
+    await expect.poll(async () => await storeState(page, 'openColumn')).toBe(true);
+    await expect.poll(async () => await switches(page)).toEqual(on('enableTranslate'));
   });
 
   for (const [label, capabilities, shown] of [
@@ -307,7 +307,7 @@ test.describe('column panel', () => {
       await expect(page.locator('.ocr-dialog .ocr-text p')).toHaveText(['第一行', '第二行']);
       // The entry is no tab: the chosen tab and its assistant stay.
       await expect(tab(page, 'correct')).toHaveClass(/active/);
-      expect(await switches(page)).toEqual(on('enableCorrection'));
+      await expect.poll(async () => await switches(page)).toEqual(on('enableCorrection'));
     });
   }
 

@@ -23,12 +23,12 @@ test.describe('editor toolbar', () => {
     await line(3).click();
     await bar.locator('.ql-blockquote').click();
     await expect(editorOf(page).locator(':scope > *')).toHaveCount(4);
-    expect(await editorOf(page).locator(':scope > *').evaluateAll((els) => els.map((e) => e.tagName))).toEqual(['P', 'H1', 'H2', 'BLOCKQUOTE']);
+    await expect.poll(async () => await editorOf(page).locator(':scope > *').evaluateAll((els) => els.map((e) => e.tagName))).toEqual(['P', 'H1', 'H2', 'BLOCKQUOTE']);
     await line(0).click();
     await bar.locator('.ql-list[value="bullet"]').click();
     await expect(editorOf(page).locator('li[data-list="bullet"]')).toHaveText('第一行');
     // The editor kept its focus through every tap.
-    expect(await page.evaluate(() => window.ed.q.hasFocus())).toBe(true);
+    await expect.poll(async () => await page.evaluate(() => window.ed.q.hasFocus())).toBe(true);
   });
 
   test('undo and redo take one step per tap and are dimmed while there is none', async ({ page, standin }) => {
@@ -77,19 +77,19 @@ test.describe('editor toolbar', () => {
     expect(undo.data).toBeNull();
     expect(undo.err).toBeFalsy();
     await expect(editorOf(page)).toHaveText('abc');
-    expect(await page.evaluate(() => window.undoFunc())).toBeNull();
+    await expect.poll(async () => await page.evaluate(() => window.undoFunc())).toBeNull();
     await expect(editorOf(page)).toHaveText('');
-    expect((await host.send('redo')).data).toBeNull();
+    await expect.poll(async () => (await host.send('redo')).data).toBeNull();
     await expect(editorOf(page)).toHaveText('abc');
-    expect(await page.evaluate(() => window.redoFunc())).toBeNull();
+    await expect.poll(async () => await page.evaluate(() => window.redoFunc())).toBeNull();
     await expect(editorOf(page)).toHaveText('abcdef');
 
     await page.evaluate(() => window.vm.config.globalProperties.$router.push('/aigc'));
     await expect(editorOf(page)).toHaveCount(0);
-    expect((await host.send('redo')).err).toBe('undefined');
-    expect((await host.send('undo')).err).toBe('undefined');
+    await expect.poll(async () => (await host.send('redo')).err).toBe('undefined');
+    await expect.poll(async () => (await host.send('undo')).err).toBe('undefined');
     // The window functions stay for the page load.
-    expect(await page.evaluate(() => typeof window.redoFunc)).toBe('function');
+    await expect.poll(async () => await page.evaluate(() => typeof window.redoFunc)).toBe('function');
   });
 
   test('colours: the row opens, a swatch colours the selection and shows as a dot, the clearing swatch takes it away', async ({ page, standin }) => {
@@ -108,7 +108,7 @@ test.describe('editor toolbar', () => {
     await expect(editorOf(page).locator('span[style*="color"]')).toHaveText('彩色文字');
     await expect(editorOf(page).locator('span[style*="color"]')).toHaveCSS('color', 'rgb(235, 52, 113)');
     await expect(tb.locator('.color-dot')).toHaveCSS('background-color', 'rgb(235, 52, 113)');
-    expect(await page.evaluate(() => window.ed.q.hasFocus())).toBe(true);
+    await expect.poll(async () => await page.evaluate(() => window.ed.q.hasFocus())).toBe(true);
 
     // The dot follows the selection.
     await editorOf(page).locator('p').nth(1).click();
@@ -128,9 +128,9 @@ test.describe('editor toolbar', () => {
     await onBus(page, 'applyTypeSetting');
     await editorOf(page).click();
     await toolbar(page).locator('.btn-typesetting').click();
-    expect(await heard(page, 'applyTypeSetting')).toEqual([null]);
+    await expect.poll(async () => await heard(page, 'applyTypeSetting')).toEqual([null]);
     await toolbar(page).locator('.btn-typesetting-arrow').click();
-    expect(await storeState(page, 'showDialogTypeSetting')).toBe(true);
+    await expect.poll(async () => await storeState(page, 'showDialogTypeSetting')).toBe(true);
     await expect.poll(() => clicks(standin)).toContainEqual({
       clickName: 'type_setting_click',
       clickNameText: '排版功能工具栏按钮',
@@ -194,7 +194,7 @@ test.describe('editor toolbar', () => {
     await expect(editorOf(page).locator('.ql-font-NotoSerifSC')).toHaveText('字体文字');
     await expect(rows.nth(1).locator('.font-check')).toBeVisible();
     await host.quiet();
-    expect(host.sent('download_font')).toHaveLength(0);
+    await expect.poll(async () => host.sent('download_font')).toHaveLength(0);
 
     await rows.nth(0).click();
     await expect(editorOf(page).locator('.ql-font-DejaVuSans')).toHaveText('字体文字');
@@ -208,7 +208,7 @@ test.describe('editor toolbar', () => {
     await rows.nth(1).click();
     await rows.nth(0).click();
     await host.quiet();
-    expect(host.sent('download_font')).toHaveLength(1);
+    await expect.poll(async () => host.sent('download_font')).toHaveLength(1);
     // The panel stays open and the caret's font is followed.
     await expect(page.locator('.font-list')).toBeVisible();
   });
@@ -222,7 +222,7 @@ test.describe('editor toolbar', () => {
     await page.locator('.font-list .font-row').first().click();
     await expect(editorOf(page).locator('.ql-font-DejaVuSans')).toHaveText('字体文字');
     await host.quiet();
-    expect(host.sent('download_font')).toHaveLength(0);
+    await expect.poll(async () => host.sent('download_font')).toHaveLength(0);
   });
 });
 
@@ -234,7 +234,7 @@ test.describe('font panel with the keyboard open', () => {
     await openWriting(page, standin, host);
     await editorOf(page).click();
     await page.setViewportSize({ width: 390, height: 500 });
-    expect(await page.evaluate(() => [screen.height, document.body.clientHeight])).toEqual([844, 500]);
+    await expect.poll(async () => await page.evaluate(() => [screen.height, document.body.clientHeight])).toEqual([844, 500]);
     await toolbar(page).locator('.btn-font').click();
     await expect(page.locator('.font-list')).toHaveCSS('height', '320px');
   });

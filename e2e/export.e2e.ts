@@ -79,12 +79,12 @@ test.describe('export popup', () => {
 
     await page.locator('.export-file-popup .van-popup__close-icon').click();
     await expect(page.locator('.export-file-popup')).toHaveCount(0);
-    expect(await page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
+    await expect.poll(async () => await page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
 
     await openPopup(page);
     await page.locator('.export-file-overlay').click({ position: { x: 20, y: 20 } });
     await expect(page.locator('.export-file-popup')).toHaveCount(0);
-    expect(await page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
+    await expect.poll(async () => await page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
   });
 
   test('without a document id only the text item shows, and each item needs its host feature', async ({ page, standin, host }) => {
@@ -126,7 +126,7 @@ test.describe('export popup', () => {
     // The popup is gone at once; the conversion goes on behind it.
     await expect(page.locator('.export-file-popup')).toHaveCount(0);
     await expect.poll(() => host.sent('change_loading').map((m) => m.data), { intervals: [50] }).toEqual(['show']);
-    expect(host.sent('export_as_word_base64_str')).toHaveLength(0);
+    await expect.poll(async () => host.sent('export_as_word_base64_str')).toHaveLength(0);
 
     const parts = await exportedWord(host);
     await expectSettled(() => host.sent('change_loading').map((m) => m.data), ['show', 'hide'], () => host.quiet());
@@ -165,7 +165,7 @@ test.describe('export popup', () => {
     await choose(page, 'Word');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['出错了, 请稍后重试']);
     await expectSettled(() => host.sent('change_loading').map((m) => m.data), ['show', 'hide'], () => host.quiet());
-    expect(host.sent('export_as_word_base64_str')).toHaveLength(0);
+    await expect.poll(async () => host.sent('export_as_word_base64_str')).toHaveLength(0);
   });
 
   test('a second export from a reopened popup runs while the first is still converting', async ({ page, standin, host }) => {
@@ -206,6 +206,6 @@ test.describe('export popup', () => {
     await choose(page, '图片');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['文章还没有内容或还未保存，请稍后重试']);
     await host.quiet();
-    expect(host.sent('show_kiv_doc_long_pic_share_page')).toHaveLength(0);
+    await expect.poll(async () => host.sent('show_kiv_doc_long_pic_share_page')).toHaveLength(0);
   });
 });

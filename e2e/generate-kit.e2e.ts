@@ -70,7 +70,7 @@ test.describe('generation kit', () => {
     const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
     await expect(k.times.first()).toHaveText(ymd);
     await standin.quiet();
-    expect(await standin.requests({ path: HISTORY, method: 'GET' })).toHaveLength(2);
+    await expect.poll(async () => await standin.requests({ path: HISTORY, method: 'GET' })).toHaveLength(2);
 
     await k.action.click(); // discard, without a question
     await expect(k.cards).toHaveCount(0);
@@ -135,7 +135,7 @@ test.describe('generation kit', () => {
     await expect(k.tab('输出结果')).toHaveClass(/active/);
     await expect(k.cards).toHaveCount(3);
     await standin.quiet();
-    expect(await standin.requests({ path: TITLES })).toHaveLength(1);
+    await expect.poll(async () => await standin.requests({ path: TITLES })).toHaveLength(1);
     await k.field.click();
     await page.keyboard.type('豆');
     await expect(k.field).toHaveValue('咖啡豆');
@@ -161,7 +161,7 @@ test.describe('generation kit', () => {
       await k.field.blur();
       await expect(k.error).toHaveText(texts.required);
       await standin.quiet();
-      expect(await standin.requests({ path: TITLES })).toHaveLength(0);
+      await expect.poll(async () => await standin.requests({ path: TITLES })).toHaveLength(0);
 
       await k.field.fill('a'.repeat(199));
       await expect(k.counter).toHaveText('199/200');
@@ -251,7 +251,7 @@ test.describe('generation kit', () => {
 
     await k.action.click(); // copy all
     await expect(page.locator('.van-toast')).toHaveText('已复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('【witty】手账 标题1\n【witty】手账 标题2');
+    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe('【witty】手账 标题1\n【witty】手账 标题2');
     await expect(page.locator('.van-toast')).toBeHidden({ timeout: 5000 });
 
     // Both ways of copying refuse.

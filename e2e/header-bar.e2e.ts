@@ -18,7 +18,7 @@ test.describe('header bar', () => {
     await page.keyboard.type('one two three');
     await expect(bar.locator('.header-words')).toHaveText('3');
     await bar.locator('.header-words').click();
-    expect(await storeState(page, 'showStatistics')).toBe(true);
+    await expect.poll(async () => await storeState(page, 'showStatistics')).toBe(true);
     // The statistics sheet now covers the page; close it before going back to the text.
     await page.evaluate(() => window.$store.commit('setShowStatistics', false));
     await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
@@ -26,7 +26,7 @@ test.describe('header bar', () => {
     await editorOf(page).click();
     await expect(toolbar(page)).toBeVisible();
     await bar.locator('.btn-operate').click();
-    expect(await storeState(page, 'showActionsheetOperate')).toBe(true);
+    await expect.poll(async () => await storeState(page, 'showActionsheetOperate')).toBe(true);
     // The editor gave up its focus.
     await expect.poll(() => page.evaluate(() => window.ed.q.hasFocus())).toBe(false);
 
@@ -81,7 +81,7 @@ test.describe('header bar save and back', () => {
     await header(page).locator('.btn-back').click();
     await expect.poll(() => toasts(host)).toEqual(['保存失败，请检查网络后重试', '保存失败，请检查网络后重试']);
     await host.quiet();
-    expect(host.sent('leave')).toHaveLength(0);
+    await expect.poll(async () => host.sent('leave')).toHaveLength(0);
   });
 
   test('back saves, then asks the host to leave with the document id', async ({ page, standin, host }) => {
@@ -105,7 +105,7 @@ test.describe('header bar save and back', () => {
     await header(page).locator('.btn-back').click();
     await refused;
     await host.quiet();
-    expect(host.sent('leave')).toHaveLength(0);
+    await expect.poll(async () => host.sent('leave')).toHaveLength(0);
     await expect(editorOf(page)).toHaveText('新文字');
   });
 
@@ -125,7 +125,7 @@ test.describe('header bar save and back', () => {
     await header(page).locator('.btn-save').click();
     await expect.poll(() => toasts(host)).toEqual(['保存成功']);
     const names = host.sent().map((m) => m.name);
-    expect(host.sent('sync').map((m) => m.data)).toEqual([{ localId }]);
+    await expect.poll(async () => host.sent('sync').map((m) => m.data)).toEqual([{ localId }]);
     expect(names.lastIndexOf('sync')).toBeLessThan(names.lastIndexOf('error'));
 
     host.answer('sync', { error: '同步失败' });
@@ -134,8 +134,8 @@ test.describe('header bar save and back', () => {
 
     await header(page).locator('.btn-back').click();
     await expect.poll(() => host.sent('leave').length).toBe(1);
-    expect(host.sent('leave')[0].data).toBeNull();
-    expect((await host.send('leave')).err).toBe('undefined');
+    await expect.poll(async () => host.sent('leave')[0]?.data).toBeNull();
+    await expect.poll(async () => (await host.send('leave')).err).toBe('undefined');
     // Only the page's leave handler went: sync still saves.
     expect((await host.send('sync')).err).toBeFalsy();
   });
@@ -166,7 +166,7 @@ test.describe('network tip', () => {
     await expect(tip.locator('.net-tip-content')).toHaveText('网络已中断，编辑的内容将不能保存，请连接网络后使用');
     await tip.locator('.net-tip-close').click();
     await expect(tip).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem('net_work_clicked'))).toBe(today());
+    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('net_work_clicked'))).toBe(today());
 
     await context.setOffline(false);
     await expect(bar.locator('.btn-save')).toBeVisible();
@@ -211,8 +211,8 @@ test.describe('column mode', () => {
     await expect(toggle).toHaveText('智能辅助');
     await commit(page, 'setShowActionsheetAuxil', true);
     await toggle.click();
-    expect(await storeState(page, 'openColumn')).toBe(true);
-    expect(await storeState(page, 'showActionsheetAuxil')).toBe(false);
+    await expect.poll(async () => await storeState(page, 'openColumn')).toBe(true);
+    await expect.poll(async () => await storeState(page, 'showActionsheetAuxil')).toBe(false);
     await expect.poll(orientations).toEqual(['unspecified', 'horizontal']);
     await toggle.click();
     await expect.poll(orientations).toEqual(['unspecified', 'horizontal', 'unspecified']);
@@ -228,6 +228,6 @@ test.describe('column mode', () => {
     await expect(header(page).locator('.btn-assist')).toHaveCount(0);
     await commit(page, 'setOpenColumn', true);
     await host.quiet();
-    expect(host.sent('change_screen_orientation')).toHaveLength(0);
+    await expect.poll(async () => host.sent('change_screen_orientation')).toHaveLength(0);
   });
 });

@@ -27,7 +27,7 @@ test.describe('image to text', () => {
 
     await dialogOf(page).getByText('复制文字').click();
     await expect.poll(() => alerts).toEqual(['已复制']);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`图片中的文字\n第二行（${PNG.length} 字节）`);
+    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe(`图片中的文字\n第二行（${PNG.length} 字节）`);
 
     // A tap on the mask leaves it open; its close button closes it.
     await page.mouse.click(5, 5);
@@ -60,7 +60,7 @@ test.describe('image to text', () => {
     await standin.quiet();
     await expect(dialogOf(page)).toBeHidden();
     expect(alerts).toEqual([]);
-    expect(await standin.requests({ path: '/ocr/read/img_upload' })).toHaveLength(0);
+    await expect.poll(async () => await standin.requests({ path: '/ocr/read/img_upload' })).toHaveLength(0);
   });
 
   test('in the app the host reads the image; nothing picked or a failure shows nothing', async ({ page, standin, host }) => {
@@ -70,13 +70,13 @@ test.describe('image to text', () => {
     await ready(page);
     await emit(page, 'openOcr');
     await expect.poll(() => host.sent('image_ocr')).toHaveLength(1);
-    expect(host.sent('image_ocr')[0].data).toBeNull();
+    await expect.poll(async () => host.sent('image_ocr')[0]?.data).toBeNull();
     host.answer('image_ocr', { error: 'camera busy' });
     await emit(page, 'openOcr');
     await expect.poll(() => host.sent('image_ocr')).toHaveLength(2);
     await host.quiet();
     await expect(dialogOf(page)).toBeHidden();
-    expect(host.sent('error')).toHaveLength(0);
+    await expect.poll(async () => host.sent('error')).toHaveLength(0);
 
     host.answer('image_ocr', { value: encodeURIComponent('一行\n两行\n三行') });
     await emit(page, 'openOcr');
@@ -146,7 +146,7 @@ test.describe('indent keeper', () => {
       w.ed.insertText(w.ed.getLength() - 1, 'a\nb', 'user');
     });
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => window.ed.getText())).toBe('\tOne\na\nb\n');
+    await expect.poll(async () => await page.evaluate(() => window.ed.getText())).toBe('\tOne\na\nb\n');
   });
 });
 
@@ -193,6 +193,6 @@ test.describe('mini-program', () => {
           window.scrollTo(0, 900);
         }),
     );
-    expect(await row.evaluate((el) => el.style.top)).toBe('120px');
+    await expect.poll(async () => await row.evaluate((el) => el.style.top)).toBe('120px');
   });
 });

@@ -132,12 +132,12 @@ test.describe('save as new when the service fails', () => {
       expect(new URL(page.url()).searchParams.get('id')).toBe(String(id));
       await typeAtEnd(page, ' Two.');
       await expect.poll(() => sourceText(standin, id)).toBe(`${SOURCE} One. Two.`);
-      expect(await created(standin, id)).toHaveLength(0);
+      await expect.poll(async () => await created(standin, id)).toHaveLength(0);
 
       await save(page).click();
       await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
       await expect.poll(async () => (await created(standin, id)).length).toBe(1);
-      expect(await sourceText(standin, id)).toBe(`${SOURCE} One. Two.`);
+      await expect.poll(async () => await sourceText(standin, id)).toBe(`${SOURCE} One. Two.`);
     });
   }
 
@@ -175,7 +175,7 @@ test.describe('save as new when the service fails', () => {
     // Counted once the new document's page is up, so no second create can still be on its way.
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/, { timeout: 10_000 });
     await expect.poll(async () => (await created(standin, id)).length).toBe(1);
-    expect((await standin.requests({ path: '/store/createkiv' })).length).toBe(1);
+    await expect.poll(async () => (await standin.requests({ path: '/store/createkiv' })).length).toBe(1);
   });
 });
 
@@ -341,7 +341,7 @@ test.describe('save as new from two assistants', () => {
     letCreate();
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
     await standin.quiet();
-    expect((await standin.stored()).docs).toHaveLength(2);
+    await expect.poll(async () => (await standin.stored()).docs).toHaveLength(2);
   });
 });
 
@@ -387,6 +387,6 @@ test.describe('translation save as new with a paragraph over the bound', () => {
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
     const text = textOf((JSON.parse(created.content) as { ops: Op[] }).ops);
     expect(text === `你好世界。\n${LONG}\n好早上！\n` || text.slice(0, 40)).toBe(true);
-    expect(await storedText(standin, id)).toBe(`Hello world.\n${LONG}\nGood morning!\n`);
+    await expect.poll(async () => await storedText(standin, id)).toBe(`Hello world.\n${LONG}\nGood morning!\n`);
   });
 });

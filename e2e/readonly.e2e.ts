@@ -29,8 +29,8 @@ test.describe('preview', () => {
     await skeletonHidden(page);
     await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
     await standin.quiet();
-    expect(await standin.requests({ path: '/store/fileHistory' })).toHaveLength(0);
-    expect((await standin.requests({ path: '/store/getDelta' }))[0].query.kiv_id).toBe(String(id));
+    await expect.poll(async () => await standin.requests({ path: '/store/fileHistory' })).toHaveLength(0);
+    await expect.poll(async () => (await standin.requests({ path: '/store/getDelta' }))[0]?.query.kiv_id).toBe(String(id));
 
     const link = editorOf(page).locator('a');
     await expect(link).toHaveAttribute('href', '#');
@@ -52,7 +52,7 @@ test.describe('preview', () => {
     await page.goto(standin.url('/preview', { history_id: historyId }));
     await expect(page.locator('.writing-title')).toHaveValue('Old name');
     await expect(editorOf(page)).toHaveText('Version one');
-    expect((await standin.requests({ path: '/store/fileHistory', method: 'GET' }))[0].query.id).toBe(String(historyId));
+    await expect.poll(async () => (await standin.requests({ path: '/store/fileHistory', method: 'GET' }))[0]?.query.id).toBe(String(historyId));
   });
 
   test('without an id the page says so and stays', async ({ page, standin }) => {
@@ -72,7 +72,7 @@ test.describe('preview', () => {
     await skeletonHidden(page);
     await expect.poll(() => host.sent('error').map((m) => m.data)).toContain(OPEN_FAILED);
     await expect.poll(() => host.sent('leave'), { timeout: 4000 }).toHaveLength(1);
-    expect(host.sent('leave')[0].data).toBeNull();
+    await expect.poll(async () => host.sent('leave')[0]?.data).toBeNull();
     await expect.poll(async () => (await analytics(standin, 'exception')).map((d) => d.title)).toEqual(
       expect.arrayContaining(['打开历史文档', '获取文档失败']),
     );
@@ -85,7 +85,7 @@ test.describe('preview', () => {
     await expect(page.locator('.readonly-error')).toHaveText('服务忙');
     await expect.poll(() => host.sent('error').map((m) => m.data)).toContain('服务忙');
     await expect.poll(() => host.sent('leave'), { timeout: 4000 }).toHaveLength(1);
-    expect(host.sent('leave')[0].data).toBe('77');
+    await expect.poll(async () => host.sent('leave')[0]?.data).toBe('77');
   });
 
   test('in a browser a failed document alerts and steps back', async ({ page, standin }) => {

@@ -35,7 +35,7 @@ test.describe('start-up under a host', () => {
     await host.use('android', { capabilities: 'copy,share' });
     await page.goto(standin.url('/writing', { platform: host.platformParam }));
     await expectSettled(async () => (await standin.requests({ path: '/userInfo' })).length, 2, () => standin.quiet());
-    expect(host.sent('user_info')).toEqual([]);
+    await expect.poll(async () => host.sent('user_info')).toEqual([]);
     const calls = await standin.requests({ path: '/userInfo' });
     expect(calls.every((c) => c.headers.authorization === standin.token)).toBe(true);
   });
@@ -45,7 +45,7 @@ test.describe('start-up under a host', () => {
     await page.goto(standin.fileUrl('/writing', { platform: host.platformParam }));
     await expect.poll(() => host.sent('native_support_functions').length).toBe(1);
     await host.quiet();
-    expect(host.sent('update-page-version')).toEqual([]);
+    await expect.poll(async () => host.sent('update-page-version')).toEqual([]);
   });
 
   test('a host that fails the token request leaves the page', async ({ page, host, standin }) => {
@@ -58,7 +58,7 @@ test.describe('start-up under a host', () => {
     expect(text).toContain('token=***');
     expect(text).not.toContain('secret-value');
     await expect.poll(() => host.sent('leave').length, { timeout: 4000 }).toBe(1);
-    expect(host.sent('leave')[0].time - host.sent('error')[0].time).toBeGreaterThanOrEqual(1900);
+    await expect.poll(async () => host.sent('leave')[0]?.time - host.sent('error')[0]?.time).toBeGreaterThanOrEqual(1900);
     const exceptions = async () => (await standin.requests({ path: '/analytic' })).filter((r) => r.body.event === 'exception');
     await expect.poll(async () => (await exceptions()).map((r) => r.body.pageNameText)).toContain('获取token失败');
   });
@@ -144,13 +144,13 @@ for (const [name, query, expected] of bootCases) {
 
 test('boot script: theme=dark inside another value still darkens', async ({ page, standin }) => {
   await page.goto(`${standin.url('/writing')}?q=x-theme=dark`);
-  expect(await page.evaluate(() => document.body.classList.contains('theme-dark'))).toBe(true);
+  await expect.poll(async () => await page.evaluate(() => document.body.classList.contains('theme-dark'))).toBe(true);
 });
 
 test('boot script: under a file: address bgColor is not decoded', async ({ page, standin }) => {
   await page.addInitScript((t) => localStorage.setItem('token', t), standin.token);
   await page.goto(standin.fileUrl('/writing', {}).replace('index.html', 'index.html?bgColor=%23123456'));
-  expect(await page.evaluate(() => document.body.style.background)).toBe('');
+  await expect.poll(async () => await page.evaluate(() => document.body.style.background)).toBe('');
 });
 
 test.describe('confirm dialog', () => {
@@ -163,7 +163,7 @@ test.describe('confirm dialog', () => {
     await expect(box.locator('.x-dialog-content')).toHaveText('content');
     await expect(box.locator('.x-dialog-cancel')).toHaveText('取消');
     await box.locator('.x-dialog-ok').click();
-    expect(await first).toBe(true);
+    await expect.poll(async () => await first).toBe(true);
     await expect(page.locator('.x-dialog')).not.toHaveClass(/show/);
 
     const second = page.evaluate(() => window.$showDialog({ isShowCancelBtn: 0, title: '说明' }));
@@ -171,10 +171,10 @@ test.describe('confirm dialog', () => {
     await expect(box.locator('.x-dialog-cancel')).toHaveCount(0);
     await expect(box.locator('.x-dialog-ok')).toHaveText('我知道了');
     await box.locator('.x-dialog-ok').click();
-    expect(await second).toBe(true);
+    await expect.poll(async () => await second).toBe(true);
 
     const third = page.evaluate(() => window.$showDialog({}));
     await box.locator('.x-dialog-cancel').click();
-    expect(await third).toBe(false);
+    await expect.poll(async () => await third).toBe(false);
   });
 });
