@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, editorText, type Standin } from './fixtures';
+import { openRewriting as openRewritingOn, popup, scriptAnswers, type Op } from './support/rewritingPage';
 
 // Odd service answers and bad luck around the writing page's assistants: whatever comes back,
 // the user's text is never corrupted or lost, and undo gives it back as it was.
 
-type Op = { insert: unknown; attributes?: Record<string, unknown> };
 
-const popup = (page: Page) => page.locator('.paraphrase-view .x-popup-panel__sheet');
 const entries = (page: Page) => page.locator('.paraphrase-view__list .paraphrase-paragraph');
 const textOf = (ops: Op[]) => ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
 const storedText = async (standin: Standin, id: number) => {
@@ -17,18 +16,8 @@ const storedText = async (standin: Standin, id: number) => {
 const hasLoneSurrogate = (text: string) => /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text);
 
 async function openRewriting(page: Page, standin: Standin, text: string, sentences: unknown[]) {
-  await page.route('**/api/paraphrase', async (route) => {
-    const body = route.request().postDataJSON() as { paragraph: string; is_title?: boolean };
-    if (body.is_title || body.paragraph !== text) return route.fallback();
-    await route.fulfill({ json: { sentences } });
-  });
-  const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops: [{ insert: `${text}\nAnother line.\n` }] }) });
-  await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
-  await page.goto(standin.url('/writing', { id }));
-  await expect(page.locator('#editorRootEl .ql-editor > *').first()).toBeVisible();
-  await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setEnableParaphrase', true));
-  await expect(popup(page)).toBeVisible();
-  return id;
+  await scriptAnswers(page, { [text]: sentences });
+  return openRewritingOn(page, standin, [{ insert: `${text}\nAnother line.\n` }]);
 }
 
 test.describe('rewriting replace with odd answers', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot, editorText, type Standin } from './fixtures';
+import { openRewriting, popup, scriptAnswers, type Op } from './support/rewritingPage';
 
 // Answers whose sentences leave parts of the paragraph out, lie past its end or overlap: a
 // replace puts each rewrite in place of its own slice and keeps everything else.
@@ -9,9 +10,7 @@ const FIRST = 'First one. Second one. Third one.';
 const SECOND = 'Another line.';
 
 type Sentence = { pos?: number; len?: number; paraphrase?: string; alter_translates?: string[] };
-type Op = { insert: unknown; attributes?: Record<string, unknown> };
 
-const popup = (page: Page) => page.locator('.paraphrase-view .x-popup-panel__sheet');
 const entries = (page: Page) => page.locator('.paraphrase-view__list .paraphrase-paragraph');
 const editorOps = (page: Page) => page.evaluate(() => (window as unknown as { ed: { getContents(): { ops: Op[] } } }).ed.getContents().ops);
 
@@ -23,25 +22,6 @@ const storedOps = async (standin: Standin, id: number): Promise<Op[]> => {
 const trimmed = (ops: Op[]) => ops.map((op, i) => (i === ops.length - 1 && typeof op.insert === 'string' ? { ...op, insert: op.insert.trimEnd() } : op));
 const textOf = (ops: Op[]) => ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
 
-/** Every paragraph request gets the sentences scripted for its text; other texts, and titles, the stand-in's answer. */
-async function scriptAnswers(page: Page, answers: Record<string, Sentence[]>) {
-  await page.route('**/api/paraphrase', async (route) => {
-    const body = route.request().postDataJSON() as { paragraph: string; is_title?: boolean };
-    const sentences = body.is_title ? undefined : answers[body.paragraph];
-    if (!sentences) return route.fallback();
-    await route.fulfill({ json: { sentences } });
-  });
-}
-
-async function openRewriting(page: Page, standin: Standin, ops: Op[]) {
-  const id = await standin.seedDoc({ name: 'Doc', content: JSON.stringify({ ops }) });
-  await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
-  await page.goto(standin.url('/writing', { id }));
-  await expect(page.locator('#editorRootEl .ql-editor > *').first()).toBeVisible();
-  await page.evaluate(() => (window as unknown as { $store: { commit(n: string, v: unknown): void } }).$store.commit('setEnableParaphrase', true));
-  await expect(popup(page)).toBeVisible();
-  return id;
-}
 
 async function replaceFirst(page: Page, shown: string) {
   await expect(entries(page).nth(0)).toContainText(shown);
