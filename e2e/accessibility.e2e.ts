@@ -48,7 +48,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     const [clear, swatch] = NAMES[lang].colors;
     await expect(toolbar.getByRole('button', { name: clear, exact: true })).toBeVisible();
     expect(await toolbar.getByRole('button', { name: swatch }).count()).toBeGreaterThan(3);
-    await expect.poll(async () => await unnamedControls(page.locator('.header-bar, .editor-toolbar'))).toEqual([]);
+    expect(await unnamedControls(page.locator('.header-bar, .editor-toolbar'))).toEqual([]);
     if (lang === 'en') await screenshot(page, 'a11y-writing-toolbar-en');
   });
 }
@@ -82,7 +82,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     for (const route of GENERATION_ROUTES) {
       await openGeneration(page, standin, route, lang);
       await expect(page).toHaveTitle(t.title);
-      await expect.poll(async () => await unnamedControls(page.locator('body')), route).toEqual([]);
+      expect(await unnamedControls(page.locator('body')), route).toEqual([]);
     }
   });
 
@@ -92,7 +92,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await page.locator('.common-view__inputs .kiv-button').click();
     await expect(page.locator('.output-content__help-title')).toHaveText(t.help[0]);
     await expect(page.locator('.output-content__help-link')).toHaveText(t.help[1]);
-    await expect.poll(async () => await unnamedControls(page.locator('body'))).toEqual([]);
+    expect(await unnamedControls(page.locator('body'))).toEqual([]);
     if (lang === 'en') await screenshot(page, 'a11y-summary-results-en');
 
     await openGeneration(page, standin, '/polish', lang);
@@ -118,7 +118,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await page.locator('.art-step1__topic .kiv-field__field').fill('人工智能');
     await page.locator('.art-step1__generate').click();
     await expect(page.getByRole('radio', { name: t.outline, exact: true })).toBeChecked();
-    await expect.poll(async () => await unnamedControls(page.locator('body'))).toEqual([]);
+    expect(await unnamedControls(page.locator('body'))).toEqual([]);
   });
 }
 
@@ -137,6 +137,6 @@ for (const [lang, close] of [['zh', '关闭'], ['en', 'Close']] as [Lang, string
       await icon.click();
       await expect(page.locator(sheet)).toBeHidden();
     }
-    await expect.poll(async () => await unnamedControls(page.locator('.article-statistics, .system-settings'))).toEqual([]);
+    expect(await unnamedControls(page.locator('.article-statistics, .system-settings'))).toEqual([]);
   });
 }

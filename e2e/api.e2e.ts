@@ -116,7 +116,7 @@ test.describe('failures', () => {
     await page.route('**/api/dict/custom_word', (route) =>
       route.fulfill({ status: 201, contentType: 'application/json', body: '{"word":"x"}', headers: { 'access-control-allow-origin': STANDIN } }),
     );
-    await expect.poll(async () => await run(page, (t) => t.api.addWordToWhiteList('x'))).toEqual({ word: 'x' });
+    expect(await run(page, (t) => t.api.addWordToWhiteList('x'))).toEqual({ word: 'x' });
   });
 });
 
@@ -186,7 +186,7 @@ test.describe('message tables', () => {
     await expect(page.locator('#save-fail')).toHaveText('Failed to save.');
     await expect(page.locator('#exempt')).toHaveText(`Add "${word}" to dictionary`);
     await expect(page.locator('#exempt img')).toHaveCount(0);
-    await expect.poll(async () => await run(page, (t) => t.message('save_fail'))).toBe('Failed to save.');
+    expect(await run(page, (t) => t.message('save_fail'))).toBe('Failed to save.');
   });
 
   test('are Chinese otherwise', async ({ page }) => {

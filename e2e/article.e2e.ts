@@ -49,7 +49,7 @@ test.describe('article writer', () => {
   test('topic, proposed outlines, generate-more, choice and body, with the history of 5 a page', async ({ page, standin }) => {
     await open(page, standin);
     const k = ui(page);
-    await expect.poll(async () => await page.title()).toBe('生成');
+    expect(await page.title()).toBe('生成');
     await expect(k.title).toHaveText('全文自动生成');
     await expect(k.topic).toHaveAttribute('placeholder', '用户表示方法对新浪微博中用户属性分类性能影响的研究');
     await expect(k.panel).toBeVisible();
@@ -85,7 +85,7 @@ test.describe('article writer', () => {
 
     // Step three holds the filled points of the chosen group, as copies.
     await expect(k.points('.art-step3')).toHaveCount(2);
-    await expect.poll(async () => await values(k.points('.art-step3'))).toEqual(['人工智能的背景（大纲2）', '人工智能的展望']);
+    expect(await values(k.points('.art-step3'))).toEqual(['人工智能的背景（大纲2）', '人工智能的展望']);
     await expect(k.qualityText).toHaveText('超优质');
     await k.quality.selectOption('good');
     await expect(k.qualityText).toHaveText('优质');
@@ -151,11 +151,11 @@ test.describe('article writer', () => {
     // A point emptied in the middle goes when it loses the focus.
     await k.points(scope).nth(1).fill('  ');
     await k.points(scope).nth(2).focus();
-    await expect.poll(async () => await values(k.points(scope))).toEqual(['第一点', '第三点']);
+    expect(await values(k.points(scope))).toEqual(['第一点', '第三点']);
 
     await page.locator(`${scope} .art-step__copy`).click();
     await expect(k.toast).toHaveText('复制成功');
-    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe('第一点\n第三点');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('第一点\n第三点');
     await expect.poll(async () => (await clickNames(standin)).at(0)).toBe('ArticleEnterOutlineBtn:输入大纲按钮');
 
     for (let n = 3; n <= 10; n++) {
@@ -239,7 +239,7 @@ test.describe('article writer', () => {
     await page.keyboard.type('y');
     await k.generate.click();
     await expect(k.topic).toHaveValue('话题');
-    await expect.poll(async () => await values(k.points('.art-step3'))).toEqual(['要点']);
+    expect(await values(k.points('.art-step3'))).toEqual(['要点']);
     // The results panel answers at once.
     await k.tab('历史记录').click();
     await expect(k.tab('历史记录')).toHaveClass(/active/);
@@ -339,7 +339,7 @@ test.describe('article writer', () => {
     const k = ui(page);
     await k.topic.fill('话题');
     await k.generateOutline.click();
-    await expect.poll(async () => await values(k.points('.art-step2__group'))).toEqual(['<img src=x onerror=alert(1)>要点']);
+    expect(await values(k.points('.art-step2__group'))).toEqual(['<img src=x onerror=alert(1)>要点']);
     await k.next.click();
     await k.generate.click();
     await expect(k.cards).toHaveText(['<b>T</b>\n1. \n<i>p</i>\n'], { useInnerText: true });

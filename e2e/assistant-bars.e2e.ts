@@ -82,7 +82,7 @@ test.describe('phone assistant bar', () => {
     await miniBar(page).locator('[data-assistant="correct"]').click();
     await expect.poll(() => storeState(page, 'enableCorrection')).toBe(true);
     // The tool bar's own tap would have given the focus back to the editor.
-    await expect.poll(async () => await busEvents(page, 'editorFocus')).toEqual([false]);
+    expect(await busEvents(page, 'editorFocus')).toEqual([false]);
     await expect(editorOf(page)).not.toBeFocused();
     await expect(page.locator('.correction-view .x-popup-panel__sheet')).toBeVisible();
     await expectSettled(async () => (await clicks(standin)).filter((c) => c.clickName === 'OpenCorrection'), [
@@ -110,7 +110,7 @@ test.describe('phone assistant bar', () => {
 
     await logo.click();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(4);
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('true');
     // Tapping the logo keeps the editing going.
     await expect(editorOf(page)).toBeFocused();
 
@@ -120,7 +120,7 @@ test.describe('phone assistant bar', () => {
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(4);
     await logo.click();
     await expect(miniBar(page).locator('.assistants-mobile__btn')).toHaveCount(0);
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('false');
+    expect(await page.evaluate(() => localStorage.getItem('show_mini_ai_buttom'))).toBe('false');
 
     await page.reload();
     await expect(page.locator('#page-loading')).toHaveClass(/hidden/);
@@ -181,7 +181,7 @@ test.describe('phone assistant bar', () => {
       // The mini bar would act after its 100 ms blur.
       await page.clock.runFor(300);
       await expect.poll(async () => await switches(page)).toEqual(on());
-      await expect.poll(async () => await busEvents(page, 'changeParaphraseType')).toEqual([]);
+      expect(await busEvents(page, 'changeParaphraseType')).toEqual([]);
       await expect(fullBar(page)).toBeVisible();
     }
     await standin.quiet();
@@ -199,7 +199,7 @@ test.describe('phone assistant bar on an Apple device', () => {
     await editorOf(page).click();
     await miniBar(page).locator('[data-assistant="continue"]').click();
     await expect.poll(() => storeState(page, 'enableContinue')).toBe(true);
-    await expect.poll(async () => await busEvents(page, 'editorFocus')).toEqual([]);
+    expect(await busEvents(page, 'editorFocus')).toEqual([]);
   });
 });
 
@@ -252,7 +252,7 @@ test.describe('column panel', () => {
     const tabChanges = async () => (await clicks(standin)).filter((c) => c.clickName === 'assistantTabChange');
     const titles = ['correct', 'translate', 'paraphrase', 'correct', 'translate', 'translate'];
     await expectSettled(async () => (await tabChanges()).map((c) => c.title), titles, () => standin.quiet());
-    await expect.poll(async () => (await tabChanges())[0]?.clickNameText).toBe('切换纠错翻译改写tab');
+    expect((await tabChanges())[0].clickNameText).toBe('切换纠错翻译改写tab');
   });
 
   const PAD_QUERY_CASES = [

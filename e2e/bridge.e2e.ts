@@ -128,10 +128,10 @@ for (const platform of ['android', 'ios'] as const) {
       host.answer('named_error', { error: 'disk full' });
       host.answer('success', { value: 'fine' });
       host.answer('silent', { none: true });
-      await expect.poll(async () => await settle(page, 'empty_error')).toEqual({ error: '' });
-      await expect.poll(async () => await settle(page, 'named_error')).toEqual({ error: 'disk full' });
-      await expect.poll(async () => await settle(page, 'success')).toEqual({ value: 'fine' });
-      await expect.poll(async () => await settle(page, 'silent')).toBe('pending');
+      expect(await settle(page, 'empty_error')).toEqual({ error: '' });
+      expect(await settle(page, 'named_error')).toEqual({ error: 'disk full' });
+      expect(await settle(page, 'success')).toEqual({ value: 'fine' });
+      expect(await settle(page, 'silent')).toBe('pending');
 
       // Two unanswered requests; the first is answered twice, then the second once.
       const results = await page.evaluate(async () => {
@@ -251,8 +251,8 @@ test.describe('status-bar colour', () => {
 test.describe('the bridge in a browser', () => {
   test('sends nothing, leaves requests pending and shows an alert', async ({ page, host }) => {
     await openTestPage(page, host, 'web');
-    await expect.poll(async () => await page.evaluate(() => 'jsBridgeWebView' in window)).toBe(false);
-    await expect.poll(async () => await settle(page, 'token')).toBe('pending');
+    expect(await page.evaluate(() => 'jsBridgeWebView' in window)).toBe(false);
+    expect(await settle(page, 'token')).toBe('pending');
     const dialog = page.waitForEvent('dialog');
     await page.evaluate(() => {
       // The alert blocks the page until the test answers it.
@@ -293,7 +293,7 @@ test.describe('the bridge in the mini-program', () => {
 
   test('reports an absent version as "undefined" and an absent token as nothing', async ({ page, host }) => {
     await openTestPage(page, host, 'mini');
-    await expect.poll(async () => await settle(page, 'token')).toEqual({});
+    expect(await settle(page, 'token')).toEqual({});
     const device = (await settle(page, 'get_device_info')) as { value: string };
     expect(JSON.parse(device.value)).toEqual({ apkVersionName: 'undefined' });
   });
@@ -302,8 +302,8 @@ test.describe('the bridge in the mini-program', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openTestPage(page, host, 'mini', 'pid=12&pname=%E6%88%91%E7%9A%84');
-    await expect.poll(async () => await settle(page, 'leave', undefined, 100)).toBe('pending');
-    await expect.poll(async () => await settle(page, 'share', { id: 7, title: 't' }, 100)).toBe('pending');
+    expect(await settle(page, 'leave', undefined, 100)).toBe('pending');
+    expect(await settle(page, 'share', { id: 7, title: 't' }, 100)).toBe('pending');
     expect(host.miniCalls).toEqual([]);
 
     await page.addScriptTag({ url: SDK });
@@ -314,7 +314,7 @@ test.describe('the bridge in the mini-program', () => {
         { method: 'postMessage', arg: { data: { id: 2, name: 'share', data: { id: 7, title: 't' } } } },
       ]);
     // Neither is answered.
-    await expect.poll(async () => await settle(page, 'share', null, 100)).toBe('pending');
+    expect(await settle(page, 'share', null, 100)).toBe('pending');
     expect(errors).toEqual([]);
   });
 
@@ -388,7 +388,7 @@ test.describe('bridge logging', () => {
     page.on('console', (msg) => logged.push(msg.text()));
     await page.addInitScript(() => localStorage.setItem('showLog', '1'));
     await openTestPage(page, host, 'mini', 'token=tok-SECRET-mini');
-    await expect.poll(async () => await settle(page, 'token')).toEqual({ value: 'tok-SECRET-mini' });
+    expect(await settle(page, 'token')).toEqual({ value: 'tok-SECRET-mini' });
     expect(logged.some((line) => line.includes('replyWebViewMessage'))).toBe(true);
     expect(logged.filter((line) => line.includes('SECRET'))).toEqual([]);
   });
@@ -410,7 +410,7 @@ test.describe('the app entry', () => {
   test('installs no bridge in a browser', async ({ page, standin }) => {
     await page.goto(standin.url('/aigc', { id: 42 }));
     await page.waitForFunction(() => !!(window as unknown as TestWindow).$store);
-    await expect.poll(async () => await page.evaluate(() => 'jsBridgeWebView' in window)).toBe(false);
-    await expect.poll(async () => await page.evaluate(() => (window as unknown as TestWindow).$store.state.fileId)).toBe('42');
+    expect(await page.evaluate(() => 'jsBridgeWebView' in window)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).$store.state.fileId)).toBe('42');
   });
 });

@@ -94,7 +94,7 @@ test.describe('foreign embeds', () => {
       await paste(page, html, text);
       await page.keyboard.type('b');
       await expect(editorOf(page).locator('iframe, .ql-formula, .ql-video')).toHaveCount(0);
-      await expect.poll(async () => await screenAndModel(page)).toEqual({ screen: `a${gives}b`, model: `a${gives}b` });
+      expect(await screenAndModel(page)).toEqual({ screen: `a${gives}b`, model: `a${gives}b` });
       await expect.poll(() => storedContent(standin, id), { timeout: 6000 }).toBe(docOf([{ insert: `a${gives}b` }]));
     }
     expect(errors).toEqual([]);
@@ -118,7 +118,7 @@ test.describe('foreign embeds', () => {
     });
     await paste(page, `<p>two<img src="${PIXEL}">three</p>`, 'two three');
     await page.keyboard.type(' four');
-    await expect.poll(async () => await screenAndModel(page)).toEqual({ screen: 'one two three four', model: 'one two three four' });
+    expect(await screenAndModel(page)).toEqual({ screen: 'one two three four', model: 'one two three four' });
     await expect.poll(() => storedContent(standin, id), { timeout: 6000 }).toBe(docOf([{ insert: 'one two three four' }]));
     await page.reload();
     await expect(editorOf(page)).toHaveText('one two three four');
@@ -138,12 +138,12 @@ test.describe('content that is valid JSON but no document', () => {
       await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
       await editorOf(page).click({ force: true });
       await page.keyboard.type('lost?');
-      await expect.poll(async () => (await host.send('manual_save')).raw).toBe('{"code":"1"}');
+      expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
       // Past the save throttle on the page's clock.
       await page.clock.runFor(2200);
       await standin.quiet();
       await expect.poll(async () => await standin.requests({ path: /^\/store\/(createkiv|doc)$/ })).toEqual([]);
-      await expect.poll(async () => await storedContent(standin, id)).toBe(content);
+      expect(await storedContent(standin, id)).toBe(content);
       await expect.poll(async () => (await standin.stored()).history).toEqual([]);
       host.requests.length = 0;
     }
@@ -209,13 +209,13 @@ test.describe('routes at any depth', () => {
     await expect(page.getByRole('heading', { name: '404 Not found' })).toBeVisible();
     // The stand-in serves the assets folder at the root only.
     const asset = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="assets/"]')!.src);
-    await expect.poll(async () => (await fetch(asset.replace('/assets/', '/preview/assets/'))).status).toBe(404);
+    expect((await fetch(asset.replace('/assets/', '/preview/assets/'))).status).toBe(404);
 
     // From a file the assets are found beside the page, as before.
     await page.addInitScript((t) => localStorage.setItem('token', t), standin.token);
     await page.goto(standin.fileUrl('/nowhere/deep'));
     await expect(page.getByRole('heading', { name: '404 Not found' })).toBeVisible();
-    await expect.poll(async () => await page.evaluate(() => [location.protocol, document.querySelector('base')])).toEqual(['file:', null]);
+    expect(await page.evaluate(() => [location.protocol, document.querySelector('base')])).toEqual(['file:', null]);
   });
 });
 
@@ -238,11 +238,11 @@ test.describe('toolbar focus', () => {
       for (const [buttons, keys] of steps) {
         for (const name of buttons) {
           await button(name).tap({ force: true });
-          await expect.poll(async () => await hasFocus(page), `after a tap on ${name}`).toBe(true);
+          expect(await hasFocus(page), `after a tap on ${name}`).toBe(true);
         }
         await page.keyboard.type(keys);
       }
-      await expect.poll(async () => await screenAndModel(page)).toEqual({ screen: 'abc', model: 'abc' });
+      expect(await screenAndModel(page)).toEqual({ screen: 'abc', model: 'abc' });
       await expect(editorOf(page).locator('em')).toHaveText('c');
       await expect(button('.btn-redo')).toBeDisabled();
       await screenshot(page, 'content-safety-toolbar-touch');
@@ -254,7 +254,7 @@ test.describe('toolbar focus', () => {
     await editorOf(page).click();
     await page.keyboard.type('ab');
     await page.locator('.editor-toolbar .btn-redo').click({ force: true });
-    await expect.poll(async () => await hasFocus(page)).toBe(true);
+    expect(await hasFocus(page)).toBe(true);
     await page.keyboard.type('c');
     await expect(editorOf(page)).toHaveText('abc');
   });

@@ -27,17 +27,17 @@ test.describe('continuation panel', () => {
     await expect(page.locator('.writing-continue .x-select-options')).toBeVisible();
     await expect(page.locator('.writing-continue .x-select-options__title')).toHaveText('请选择本文的体裁');
     await expect(page.locator('#curtype')).toHaveText('通用续写');
-    await expect.poll(async () => await predictions(standin)).toEqual([]);
+    expect(await predictions(standin)).toEqual([]);
 
     await page.locator('.writing-continue .x-select-option', { hasText: '小说' }).click();
     await expect(preview(page)).toHaveAttribute('data-writing-continue-para', '夜色渐深，他推开了那扇门。');
-    await expect.poll(async () => await predictions(standin)).toEqual([{ text: '今天天气很好。', afterText: '', type: 'novel' }]);
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('continue_type'))).toBe('novel');
+    expect(await predictions(standin)).toEqual([{ text: '今天天气很好。', afterText: '', type: 'novel' }]);
+    expect(await page.evaluate(() => localStorage.getItem('continue_type'))).toBe('novel');
     await expect(page.locator('#curtype')).toHaveText('小说续写');
     await expect(page.locator('.writing-continue__text')).toHaveText('夜色渐深，他推开了那扇门。');
-    await expect.poll(async () => await drawnPreview(page)).toBe('夜色渐深，他推开了那扇门。');
+    expect(await drawnPreview(page)).toBe('夜色渐深，他推开了那扇门。');
     // The preview is no document text.
-    await expect.poll(async () => await fullText(page)).toBe('今天天气很好。\n');
+    expect(await fullText(page)).toBe('今天天气很好。\n');
     await screenshot(page, 'continuation-phone-preview');
 
     const shown: string[] = [];
@@ -51,7 +51,7 @@ test.describe('continuation panel', () => {
     await page.locator('.btn-apply').click();
     await expect(panel(page)).toBeHidden();
     await expect(preview(page)).toHaveCount(0);
-    await expect.poll(async () => await fullText(page)).toBe('今天天气很好。远处传来一阵脚步声。\n');
+    expect(await fullText(page)).toBe('今天天气很好。远处传来一阵脚步声。\n');
     // The insertion saves like any edit.
     await expect.poll(async () => (await standin.stored()).docs[0]?.content ?? '').toContain('远处传来一阵脚步声。');
 
@@ -67,7 +67,7 @@ test.describe('continuation panel', () => {
     await expect(preview(page)).toHaveText('Hello world.');
     await expect.poll(async () => (await predictions(standin))[0]).toEqual({ text: 'Hello world.', afterText: '', type: 'common' });
     await page.locator('.btn-apply').click();
-    await expect.poll(async () => await fullText(page)).toBe('Hello world. Next, we look at this more closely.\n\n\n\n');
+    expect(await fullText(page)).toBe('Hello world. Next, we look at this more closely.\n\n\n\n');
   });
 
   test('a candidate with markup is drawn as text', async ({ page, standin }) => {
@@ -76,9 +76,9 @@ test.describe('continuation panel', () => {
     await page.route('**/api/prediction', (route) => route.fulfill({ json: { candidates: [hostile] } }));
     await commit(page, 'setEnableContinue', true);
     await expect(page.locator('.writing-continue__text')).toHaveText(hostile);
-    await expect.poll(async () => await drawnPreview(page)).toBe(hostile);
+    expect(await drawnPreview(page)).toBe(hostile);
     await page.locator('.btn-apply').click();
-    await expect.poll(async () => await fullText(page)).toBe(`Hi.${hostile}\n`);
+    expect(await fullText(page)).toBe(`Hi.${hostile}\n`);
     await expect(editorOf(page).locator('img')).toHaveCount(0);
     expect(await page.evaluate(() => window.__hit)).toBeUndefined();
   });
@@ -107,7 +107,7 @@ test.describe('continuation panel', () => {
     // The first answer lands later and changes nothing.
     await expect.poll(async () => (await standin.requests({ path: '/analytic' })).filter((r) => r.body?.details?.clickName === 'continuation_request').length, { timeout: 4000 }).toBe(2);
     await expect(preview(page)).toHaveAttribute('data-writing-continue-para', ' Prior work suggests the result holds in general.');
-    await expect.poll(async () => (await predictions(standin)).map((b) => b.type)).toEqual(['common', 'academic']);
+    expect((await predictions(standin)).map((b) => b.type)).toEqual(['common', 'academic']);
   });
 
   for (const [name, fault, tip] of [
@@ -121,7 +121,7 @@ test.describe('continuation panel', () => {
       await expect(page.locator('.van-toast--top')).toHaveText(tip);
       await expect(panel(page)).toBeHidden();
       await expect(page.locator('#editorArea .generating-para, #editorArea .generating-para-loading')).toHaveCount(0);
-      await expect.poll(async () => await page.evaluate(() => window.$store.state.isGenerating)).toBe(false);
+      expect(await page.evaluate(() => window.$store.state.isGenerating)).toBe(false);
     });
   }
 });

@@ -72,7 +72,7 @@ test.describe('suggestion box', () => {
     await box(page).locator('.correction-box__dismiss').click();
     await expect(page.locator(MARK)).toHaveCount(0);
     await expect(box(page)).toBeHidden();
-    await expect.poll(async () => await shownText(page)).toBe('teh cat and teh dog.');
+    expect(await shownText(page)).toBe('teh cat and teh dog.');
     await expect.poll(async () => (await actions(standin)).map((a) => a.action)).toEqual(['dismiss']);
   });
 
@@ -137,7 +137,7 @@ test.describe('suggestion box', () => {
     await page.reload();
     await expect(page.locator(MARK).first()).toBeVisible();
     await expect.poll(() => errors.join('\n')).toContain('服务繁忙');
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('correct_concurrency_num'))).toBe('2');
+    expect(await page.evaluate(() => localStorage.getItem('correct_concurrency_num'))).toBe('2');
   });
 });
 
@@ -209,7 +209,7 @@ test.describe('card dialog', () => {
     await expect(mark(page, 'recieve')).toHaveCount(0);
     const words = async () => (await standin.requests({ path: '/dict/custom_word', method: 'POST' })).map((r) => r.body);
     await expectSettled(words, [{ word: 'recieve' }], () => standin.quiet());
-    await expect.poll(async () => await shownText(page)).toBe('I recieve teh letter.');
+    expect(await shownText(page)).toBe('I recieve teh letter.');
   });
 
   test('a failed dictionary call leaves the error in place', async ({ page, standin }) => {
@@ -240,8 +240,8 @@ test.describe('card dialog', () => {
     await dialog(page).locator('.is-accept').click();
     await expect(dialog(page)).toBeHidden();
     await expect(page.locator(MARK)).toHaveCount(0);
-    await expect.poll(async () => await shownText(page)).toBe('I read tXeh news.');
+    expect(await shownText(page)).toBe('I read tXeh news.');
     await standin.quiet();
-    await expect.poll(async () => await actions(standin)).toEqual([]);
+    expect(await actions(standin)).toEqual([]);
   });
 });

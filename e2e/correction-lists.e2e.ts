@@ -62,10 +62,10 @@ test.describe('phone error list', () => {
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('enableCorrection'))).toBe('0');
+    expect(await page.evaluate(() => localStorage.getItem('enableCorrection'))).toBe('0');
     await panel(page).locator('.x-popup-panel__close').click();
     await expect(panel(page)).toBeHidden();
-    await expect.poll(async () => await page.evaluate(() => window.$store.state.enableCorrection)).toBe(false);
+    expect(await page.evaluate(() => window.$store.state.enableCorrection)).toBe(false);
   });
 
   test('a blank document shows the writing hint', async ({ page, standin }) => {
@@ -85,7 +85,7 @@ test.describe('phone error list', () => {
     });
     await panel(page).locator('.correction-candidate', { hasText: 'the' }).click();
     await expect(page.locator(MARK)).toHaveCount(0);
-    await expect.poll(async () => await shownText(page)).toBe('I read tXeh news.');
+    expect(await shownText(page)).toBe('I read tXeh news.');
   });
 
   test('English texts with language=en, Chinese descriptions where an error has no English', async ({ page, standin }) => {
@@ -137,7 +137,7 @@ test('texts from the service are shown as text in the box, the cards and the lis
   await page.evaluate(() => window.$store.commit('setEnableCorrection', true));
   await expect(panel(page).locator('.correction-item__desc')).toHaveText(`<i>${hostile}</i>`);
   await expect(panel(page).locator('.correction-item__text')).toHaveText('<b>bold</b>');
-  await expect.poll(async () => await page.locator('.correction-box img[src="x"], .correction-dialog-popup img[src="x"], .correction-view img[src="x"], .correction-view__body b, .correction-view__body i').count()).toBe(0);
+  expect(await page.locator('.correction-box img[src="x"], .correction-dialog-popup img[src="x"], .correction-view img[src="x"], .correction-view__body b, .correction-view__body i').count()).toBe(0);
   expect(await page.evaluate(() => window.__hit)).toBeUndefined();
   await panel(page).locator('.correction-candidate').click();
   await expect.poll(() => shownText(page)).toBe(`Some ${hostile} words.`);
@@ -170,7 +170,7 @@ test.describe('column error list', () => {
       await expect(tabs(page).first()).toHaveClass(/active/);
       await expect(items(page).locator('.correction-row-item__text')).toHaveText(['recieve', 'teh']);
       await expect(items(page).locator('.correction-row-item__brief')).toHaveText(['拼写错误', '拼写错误']);
-      await expect.poll(async () => await page.evaluate(() => Boolean(window.correctionRowView))).toBe(true);
+      expect(await page.evaluate(() => Boolean(window.correctionRowView))).toBe(true);
 
       await items(page).nth(1).click();
       await expect(items(page).nth(1)).toHaveClass(/expand/);
@@ -268,7 +268,7 @@ test.describe('column error list', () => {
       { clickName: 'correctNow', clickNameText: '立即纠错', title: '立即纠错' },
       { clickName: 'correctNow', clickNameText: '立即纠错', title: '立即纠错' },
     ], () => standin.quiet());
-    await expect.poll(async () => await corrections()).toBe(before + 1);
+    expect(await corrections()).toBe(before + 1);
   });
 
   test('the hints: nothing found, and a blank document', async ({ page, standin }) => {

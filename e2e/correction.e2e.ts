@@ -90,9 +90,9 @@ test('typing a mistake asks for the paragraph and paints marks with their attrib
   // The style sheet colours each group, also in the dark theme.
   const colour = () =>
     page.evaluate(() => [...document.querySelectorAll('#editorRootEl span[data-type]')].map((el) => getComputedStyle(el).borderBottomColor));
-  await expect.poll(async () => await colour()).toEqual(['rgb(240, 74, 74)', 'rgb(245, 166, 35)']);
+  expect(await colour()).toEqual(['rgb(240, 74, 74)', 'rgb(245, 166, 35)']);
   await page.evaluate(() => document.body.classList.add('wrapper-dark'));
-  await expect.poll(async () => await colour()).toEqual(['rgb(255, 112, 112)', 'rgb(255, 195, 92)']);
+  expect(await colour()).toEqual(['rgb(255, 112, 112)', 'rgb(255, 195, 92)']);
 });
 
 test('sends the document id as a number, and one request for two paragraphs of the same text', async ({ page, standin }) => {
@@ -129,7 +129,7 @@ test('drops polish and simplification revisions but reports the others by their 
 
   const [error] = await errors(page);
   await page.evaluate((id) => window.__correctionTest.apply(id, 'the'), error.id);
-  await expect.poll(async () => await text(page)).toBe('It is very good in order to the.\n');
+  expect(await text(page)).toBe('It is very good in order to the.\n');
   await expect.poll(async () => (await standin.requests({ path: '/correct/user-action/v2' })).map((r) => r.body)).toEqual([
     { kiv_id: 0, uuid: body.uuid, index: [0, 2, 0], action: 'apply' },
   ]);
@@ -140,8 +140,8 @@ test('applying replaces exactly the flagged text, and a mark the user changed is
   await expect.poll(() => markTexts(page)).toEqual(['Teh', 'recieve', 'teh']);
   const [first, second, third] = await errors(page);
   await page.evaluate((id) => window.__correctionTest.apply(id, 'the'), third.id);
-  await expect.poll(async () => await text(page)).toBe('Teh cat will recieve the mail.\n');
-  await expect.poll(async () => await markTexts(page)).toEqual(['Teh', 'recieve']);
+  expect(await text(page)).toBe('Teh cat will recieve the mail.\n');
+  expect(await markTexts(page)).toEqual(['Teh', 'recieve']);
 
   // Deleting a letter inside a mark takes the mark off at once; its old record applies nowhere.
   await caret(page, 'Teh cat will rec'.length);
@@ -170,15 +170,15 @@ test('dismissing hides every equal error, now and in later answers', async ({ pa
   await expect.poll(() => markTexts(page)).toEqual(['teh', 'teh', 'thier']);
   const [first] = await errors(page);
   await page.evaluate((id) => window.__correctionTest.dismiss(id), first.id);
-  await expect.poll(async () => await markTexts(page)).toEqual(['thier']);
-  await expect.poll(async () => (await errors(page)).map((e) => e.text)).toEqual(['thier']);
+  expect(await markTexts(page)).toEqual(['thier']);
+  expect((await errors(page)).map((e) => e.text)).toEqual(['thier']);
   await expect.poll(async () => (await standin.requests({ path: '/correct/user-action/v2' })).map((r) => r.body.action)).toEqual(['dismiss']);
 
   await caret(page, 'One teh.\nTwo teh and thier.'.length);
   await page.keyboard.type('\nThree teh.');
   await expect.poll(async () => (await corrections(standin)).length).toBe(3);
   await page.waitForTimeout(500);
-  await expect.poll(async () => await markTexts(page)).toEqual(['thier']);
+  expect(await markTexts(page)).toEqual(['thier']);
 });
 
 test('adding a word posts it, dismisses it and later answers leave it alone', async ({ page, standin }) => {
@@ -192,7 +192,7 @@ test('adding a word posts it, dismisses it and later answers leave it alone', as
   const answered = page.waitForResponse((r) => r.url().includes('/api/correct?'));
   await caret(page, 'Kivword is here.'.length);
   await page.keyboard.type('\nKivword again.');
-  await expect.poll(async () => (await (await answered).json()).corrected_sentences[0].revisions).toEqual([]);
+  expect((await (await answered).json()).corrected_sentences[0].revisions).toEqual([]);
 });
 
 test('a failed answer shows nothing, and the paragraph is asked again only after its text changes', async ({ page, standin }) => {
@@ -200,18 +200,18 @@ test('a failed answer shows nothing, and the paragraph is asked again only after
   await openPage(page, standin, [{ insert: 'Bad teh.\n' }]);
   await expect.poll(async () => (await corrections(standin)).length).toBe(1);
   await page.waitForTimeout(500);
-  await expect.poll(async () => await markTexts(page)).toEqual([]);
+  expect(await markTexts(page)).toEqual([]);
 
   // A later pass with requests enabled leaves it: it counts as done for its text.
   await caret(page, 'Bad teh.'.length);
   await page.keyboard.type('\n');
   await page.waitForTimeout(2600);
-  await expect.poll(async () => await corrections(standin)).toHaveLength(1);
+  expect(await corrections(standin)).toHaveLength(1);
 
   await caret(page, 'Bad teh'.length);
   await page.keyboard.type('!');
   await expect.poll(() => markTexts(page)).toEqual(['teh']);
-  await expect.poll(async () => (await corrections(standin)).map((r) => r.body.sentence)).toEqual(['Bad teh.', 'Bad teh!.']);
+  expect((await corrections(standin)).map((r) => r.body.sentence)).toEqual(['Bad teh.', 'Bad teh!.']);
 });
 
 test('group colours from the service cannot add style rules; numeric group types still match', async ({ page, standin }) => {
@@ -236,7 +236,7 @@ test('group colours from the service cannot add style rules; numeric group types
   expect(selectors.length).toBeGreaterThan(0);
   for (const selector of selectors) expect(selector).toMatch(/^(\.wrapper-dark )?\.content-wrapper\.show-error span\[data-group-type=/);
   expect(await page.evaluate(() => document.getElementById('correctStyle')!.textContent)).not.toContain('/*');
-  await expect.poll(async () => await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
+  expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
   expect(await page.evaluate(() => getComputedStyle(document.querySelector('#editorRootEl span[data-type]')!).borderBottomColor)).toBe(
     'rgb(1, 2, 3)',
   );
@@ -249,7 +249,7 @@ test('the host’s version check reloads the groups only for another version', a
   const before = await loads();
   await page.evaluate(() => window.checkErrorVersion!('standin-1'));
   await standin.quiet();
-  await expect.poll(async () => await loads()).toBe(before);
+  expect(await loads()).toBe(before);
   await page.evaluate(() => window.checkErrorVersion!('standin-2'));
   await expect.poll(loads).toBe(before + 1);
 });
@@ -270,10 +270,10 @@ test.describe('focusing an error', () => {
     await expect.poll(() => markTexts(page)).toEqual(['teh']);
     const [error] = await errors(page);
     await page.evaluate((id) => window.__correctionTest.focus(id, false), error.id);
-    await expect.poll(async () => await page.evaluate(() => document.querySelectorAll('#editorRootEl .focused').length)).toBe(1);
-    await expect.poll(async () => await page.evaluate(() => document.getElementById('editorArea')!.scrollTop)).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('#editorRootEl .focused').length)).toBe(1);
+    expect(await page.evaluate(() => document.getElementById('editorArea')!.scrollTop)).toBe(0);
     await page.evaluate((id) => window.__correctionTest.focus(id, true), error.id);
-    await expect.poll(async () => (await markTop(page)).top).toBe(60);
+    expect((await markTop(page)).top).toBe(60);
   });
 
   test('centres it in column mode', async ({ page, standin }) => {

@@ -74,7 +74,7 @@ test('the index page itself preloads the chunks and styles of the page its addre
     await page.goto(address);
     const own = pageOf(route);
     await expect.poll(() => preloadLinks(page, 'link[rel="modulepreload"]'), address).toEqual(own.js);
-    await expect.poll(async () => await preloadLinks(page, 'link[rel="preload"][as="style"]'), address).toEqual(own.css);
+    expect(await preloadLinks(page, 'link[rel="preload"][as="style"]'), address).toEqual(own.css);
   }
   await page.goto(standin.url('/no/such/page'));
   await expect.poll(() => preloadLinks(page, 'link[rel="modulepreload"]')).toEqual([expect.stringMatching(/^assets\/NotFoundPage-/)]);

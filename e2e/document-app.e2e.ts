@@ -17,12 +17,12 @@ test.describe('a server document in the app', () => {
     await expect(titleOf(page)).toBeDisabled();
     await editorOf(page, ROOT).click({ force: true });
     await page.keyboard.type('lost?');
-    await expect.poll(async () => (await host.send('manual_save')).raw).toBe('{"code":"1"}');
+    expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
     const leave = await host.send('leave');
     expect([leave.data, leave.err]).toEqual([String(id), '']);
     await page.waitForTimeout(2500);
-    await expect.poll(async () => await docSaves(standin)).toHaveLength(0);
-    await expect.poll(async () => await storedText(standin, id)).toBe('Stored text');
+    expect(await docSaves(standin)).toHaveLength(0);
+    expect(await storedText(standin, id)).toBe('Stored text');
   });
 
   test('a missing document shows the fallback text', async ({ page, standin, host }) => {
@@ -34,7 +34,7 @@ test.describe('a server document in the app', () => {
   test('leave, sync and get_kiv_id save first and answer with the id; manual save stores a version', async ({ page, standin, host }) => {
     await host.use('android');
     await open(page, standin.url(ROUTE, { platform: host.platformParam }));
-    await expect.poll(async () => (await host.send('get_kiv_id')).data).toBe(null);
+    expect((await host.send('get_kiv_id')).data).toBe(null);
     await typeInEditor(page, 'Hi');
     await expect.poll(() => idInAddress(page)).not.toBeNull();
     const id = idInAddress(page)!;
@@ -42,17 +42,17 @@ test.describe('a server document in the app', () => {
     await typeInEditor(page, ' there');
     const leave = await host.send('leave');
     expect(leave.data).toBe(id);
-    await expect.poll(async () => await storedText(standin, Number(id))).toBe('Hi there');
+    expect(await storedText(standin, Number(id))).toBe('Hi there');
 
     await typeInEditor(page, '!');
-    await expect.poll(async () => (await host.send('sync')).data).toBe(id);
-    await expect.poll(async () => await storedText(standin, Number(id))).toBe('Hi there!');
-    await expect.poll(async () => (await host.send('get_kiv_id')).data).toBe(id);
-    await expect.poll(async () => await page.evaluate(() => window.onWritingSave!())).toBe(id);
+    expect((await host.send('sync')).data).toBe(id);
+    expect(await storedText(standin, Number(id))).toBe('Hi there!');
+    expect((await host.send('get_kiv_id')).data).toBe(id);
+    expect(await page.evaluate(() => window.onWritingSave!())).toBe(id);
 
     await typeInEditor(page, '?');
-    await expect.poll(async () => (await host.send('manual_save')).raw).toBe('{"code":"0"}');
-    await expect.poll(async () => await storedText(standin, Number(id))).toBe('Hi there!?');
+    expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
+    expect(await storedText(standin, Number(id))).toBe('Hi there!?');
     await expect.poll(async () => (await standin.requests({ path: '/store/fileHistory', method: 'POST' })).length).toBe(1);
     const [version] = await standin.requests({ path: '/store/fileHistory', method: 'POST' });
     expect(version.body).toEqual({ kiv_id: Number(id), auto_save: false });
@@ -66,12 +66,12 @@ test.describe('a server document in the app', () => {
     await typeInEditor(page, 'b');
     const leave = await host.send('leave');
     expect(leave.err).toBe('写入失败');
-    await expect.poll(async () => (await host.send('manual_save')).raw).toBe('{"code":"1"}');
+    expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
     await expectSettled(() => host.sent('error').map((m) => m.data), ['写入失败 保存失败', '写入失败 保存失败'], () => host.quiet());
     await expect.poll(() => exceptionTitles(standin)).toContain('webview离开前保存失败');
     // The faults are over: the next request saves what is still unsaved.
-    await expect.poll(async () => (await host.send('manual_save')).raw).toBe('{"code":"0"}');
-    await expect.poll(async () => await storedText(standin, id)).toBe('Ab');
+    expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
+    expect(await storedText(standin, id)).toBe('Ab');
   });
 
   test('a second preload_open saves the open document and replaces it, never adding to it', async ({ page, standin, host }) => {
@@ -79,20 +79,20 @@ test.describe('a server document in the app', () => {
     const second = await standin.seedDoc({ name: 'Second', content: doc('Second text'), usn: 1 });
     await host.use('android');
     await open(page, standin.url(ROUTE, { platform: host.platformParam, preload: 'true' }), 'waiting');
-    await expect.poll(async () => (await host.send('preload_open', encodeURIComponent(JSON.stringify({ id: first })))).data).toBe(null);
+    expect((await host.send('preload_open', encodeURIComponent(JSON.stringify({ id: first })))).data).toBe(null);
     await expect(editorOf(page, ROOT)).toHaveText('First text');
     await typeInEditor(page, ' more');
 
     await host.send('preload_open', { id: second, pid: 5 });
     await expect(editorOf(page, ROOT)).toHaveText('Second text');
     await expect(titleOf(page)).toHaveValue('Second');
-    await expect.poll(async () => await storedText(standin, first)).toBe('First text more');
+    expect(await storedText(standin, first)).toBe('First text more');
     await host.send('preload_open', { id: second });
     await expect(editorOf(page, ROOT)).toHaveText('Second text');
 
     await typeInEditor(page, '!');
     await expect.poll(() => storedText(standin, second), { timeout: 5000 }).toBe('Second text!');
-    await expect.poll(async () => await storedText(standin, first)).toBe('First text more');
+    expect(await storedText(standin, first)).toBe('First text more');
   });
 });
 
@@ -135,8 +135,8 @@ test.describe('a local document in the app', () => {
     await open(page, standin.fileUrl(ROUTE, { platform: host.platformParam, localId }));
     await expect(editorOf(page, ROOT)).toHaveText('Synced text');
     await expect.poll(async () => host.sent('query_kiv_local_doc')[0]?.data).toEqual({ localId, kivId: 0 });
-    await expect.poll(async () => (await host.send('get_kiv_id')).data).toBe(String(kivId));
-    await expect.poll(async () => (await host.send('manual_save')).raw).toBe('{"code":"0"}');
+    expect((await host.send('get_kiv_id')).data).toBe(String(kivId));
+    expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
     await expect.poll(async () => (await standin.requests({ path: '/store/fileHistory', method: 'POST' })).length).toBe(1);
     const [version] = await standin.requests({ path: '/store/fileHistory', method: 'POST' });
     expect(version.body).toEqual({ kiv_id: kivId, auto_save: false });
@@ -147,10 +147,10 @@ test.describe('a local document in the app', () => {
     const localId = host.addLocalDoc({ name: 'Only here', content: doc('Here') });
     await open(page, standin.fileUrl(ROUTE, { platform: host.platformParam, localId }));
     await typeInEditor(page, '!');
-    await expect.poll(async () => (await host.send('manual_save')).raw).toBe('{"code":"0"}');
+    expect((await host.send('manual_save')).raw).toBe('{"code":"0"}');
     expect(host.localDocs.get(localId)?.content).toBe(doc('Here!'));
     await expect.poll(() => host.sent('get_kiv_id').length).toBeGreaterThan(0);
-    await expect.poll(async () => (await host.send('leave')).data).toBe(null);
+    expect((await host.send('leave')).data).toBe(null);
     await standin.quiet();
     await expect.poll(async () => await standin.requests({ path: '/store/fileHistory' })).toHaveLength(0);
   });
@@ -161,7 +161,7 @@ test.describe('a local document in the app', () => {
     await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['获取本地文档失败']);
     await expect.poll(() => host.sent('leave').length, { timeout: 4000 }).toBe(1);
     await expect.poll(() => exceptionTitles(standin)).toContain('获取文档失败local document not found');
-    await expect.poll(async () => (await host.send('manual_save')).raw).toBe('{"code":"1"}');
+    expect((await host.send('manual_save')).raw).toBe('{"code":"1"}');
     await host.quiet();
     expect(localMessages(host)).toEqual(['query_kiv_local_doc']);
   });

@@ -14,7 +14,7 @@ test.describe('a server document in a browser', () => {
     const id = Number(idInAddress(page));
     await expect.poll(() => storedText(standin, id), { timeout: 8000 }).toBe('Hello world');
     const [create] = await creates(standin);
-    await expect.poll(async () => (await creates(standin)).length).toBe(1);
+    expect((await creates(standin)).length).toBe(1);
     expect(create.body).toMatchObject({ name: 'H', content: doc('H'), parent: 12 });
     // Everything typed while the create ran goes with one update after it.
     await expect.poll(async () => (await puts(standin)).length).toBe(1);
@@ -26,7 +26,7 @@ test.describe('a server document in a browser', () => {
     await page.reload();
     await expect(page.locator('body')).toHaveAttribute('data-document', 'open');
     await expect(editorOf(page, ROOT)).toHaveText('Hello world');
-    await expect.poll(async () => (await creates(standin)).length).toBe(1);
+    expect((await creates(standin)).length).toBe(1);
   });
 
   test('a burst of keys gives one update carrying all of it; a key during a running update goes with the next', async ({ page, standin }) => {
@@ -42,7 +42,7 @@ test.describe('a server document in a browser', () => {
     await typeInEditor(page, ' one', 40);
     await page.clock.runFor(1000);
     await standin.quiet();
-    await expect.poll(async () => await puts(standin)).toHaveLength(0);
+    expect(await puts(standin)).toHaveLength(0);
     await page.clock.resume();
     // The update is on its way (the stand-in holds it): these keys must survive it.
     await expect.poll(async () => (await puts(standin)).length, { timeout: 4000 }).toBe(1);
@@ -60,11 +60,11 @@ test.describe('a server document in a browser', () => {
     await open(page, standin.url(ROUTE, { id }));
     await titleOf(page).fill('New title');
     await expect.poll(async () => (await puts(standin)).length, { timeout: 5000 }).toBe(1);
-    await expect.poll(async () => (await puts(standin))[0]?.body).toEqual({ name: 'New title', kiv_id: id, usn: 2 });
+    expect((await puts(standin))[0].body).toEqual({ name: 'New title', kiv_id: id, usn: 2 });
 
     await typeInEditor(page, '!');
     await expect.poll(async () => (await puts(standin)).length, { timeout: 5000 }).toBe(2);
-    await expect.poll(async () => (await puts(standin))[1].body).toEqual({ name: 'New title', content: doc('Body!'), kiv_id: id, usn: 3 });
+    expect((await puts(standin))[1].body).toEqual({ name: 'New title', content: doc('Body!'), kiv_id: id, usn: 3 });
 
     // An erased title saves the name taken from the text.
     await titleOf(page).fill('');
@@ -86,7 +86,7 @@ test.describe('a server document in a browser', () => {
     });
     await typeInEditor(page, ' mine');
     await expect.poll(() => alerts, { timeout: 5000 }).toEqual(['检测到多个编辑版本！前往历史版本查看其他版本。']);
-    await expect.poll(async () => await storedText(standin, id)).toBe('Base mine');
+    expect(await storedText(standin, id)).toBe('Base mine');
     await expect(editorOf(page, ROOT)).toHaveText('Base mine');
     // The other version waits in the history.
     expect((await standin.stored()).history.map((h: { content: string }) => plainText(h.content))).toContain('Other device');
@@ -147,14 +147,14 @@ test.describe('a server document in a browser', () => {
         await expect.poll(() => alerts, { timeout: 5000 }).toEqual([shown]);
         await expect.poll(() => exceptionTitles(standin)).toContain(tracked);
         await page.waitForTimeout(3000);
-        await expect.poll(async () => await docSaves(standin)).toHaveLength(1);
+        expect(await docSaves(standin)).toHaveLength(1);
 
         await typeInEditor(page, 'c');
         const expected = seeded ? 'Abc' : 'bc';
         await expect.poll(() => idInAddress(page)).not.toBeNull();
         await expect.poll(() => storedText(standin, Number(idInAddress(page))), { timeout: 6000 }).toBe(expected);
         expect(alerts).toHaveLength(1);
-        await expect.poll(async () => (await creates(standin)).filter((r) => r.body).length).toBe(seeded ? 0 : 2);
+        expect((await creates(standin)).filter((r) => r.body).length).toBe(seeded ? 0 : 2);
       });
     }
   });
@@ -192,7 +192,7 @@ test.describe('a server document in a browser', () => {
     await expect.poll(() => storedText(standin, id), { timeout: 15_000 }).toBe(typed);
     await expect.poll(async () => (await storedDoc(standin, id))?.name, { timeout: 5000 }).toBe('Under faults');
     await expect(editorOf(page, ROOT)).toHaveText(typed);
-    await expect.poll(async () => (await creates(standin)).length).toBe(2);
+    expect((await creates(standin)).length).toBe(2);
     await expect.poll(async () => (await standin.stored()).docs).toHaveLength(1);
   });
 
@@ -206,7 +206,7 @@ test.describe('a server document in a browser', () => {
         window.dispatchEvent(event);
         return event.defaultPrevented;
       });
-    await expect.poll(async () => await guard()).toBe(false);
+    expect(await guard()).toBe(false);
 
     await typeInEditor(page, 'b');
     await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
@@ -218,15 +218,15 @@ test.describe('a server document in a browser', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect.poll(async () => (await puts(standin)).length, { timeout: 1500 }).toBe(2);
-    await expect.poll(async () => await storedText(standin, id)).toBe('Abc');
+    expect(await storedText(standin, id)).toBe('Abc');
 
     await typeInEditor(page, 'd');
-    await expect.poll(async () => await guard()).toBe(true);
+    expect(await guard()).toBe(true);
     await expect.poll(() => alerts, { timeout: 3000 }).toEqual(['保存成功']);
-    await expect.poll(async () => await storedText(standin, id)).toBe('Abcd');
+    expect(await storedText(standin, id)).toBe('Abcd');
     // The throttled save that follows finds nothing left to send.
     await page.waitForTimeout(2500);
-    await expect.poll(async () => await puts(standin)).toHaveLength(3);
+    expect(await puts(standin)).toHaveLength(3);
   });
 
   test('saving as new saves the open document first and reopens the page on the new one', async ({ page, standin }) => {
@@ -249,10 +249,10 @@ test.describe('a server document in a browser', () => {
     expect(idInAddress(page, 'localId')).toBeNull();
     await expect(editorOf(page, ROOT)).toHaveText('Translated text');
     await expect(titleOf(page)).toHaveValue('Translated text');
-    await expect.poll(async () => await storedText(standin, id)).toBe('Source text edited');
+    expect(await storedText(standin, id)).toBe('Source text edited');
     const saves = (await docSaves(standin)).map((r) => `${r.method} ${r.path}`);
     expect(saves).toEqual(['PUT /store/doc', 'POST /store/createkiv', 'POST /store/createkiv']);
-    await expect.poll(async () => await storedText(standin, newId)).toBe('Translated text');
+    expect(await storedText(standin, newId)).toBe('Translated text');
   });
 
   test('enough typing stores an automatic history version', async ({ page, standin }) => {

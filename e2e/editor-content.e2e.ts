@@ -158,7 +158,7 @@ test.describe('events', () => {
       ['[{"retain":3},{"insert":">"}]', 'user'],
     ]);
     // The silent heading still reports a heading change.
-    await expect.poll(async () => await events(page, 'header-change')).toHaveLength(1);
+    expect(await events(page, 'header-change')).toHaveLength(1);
   });
 
   test('a caret walk reports the heading among the top-level H1 and H2 elements', async ({ page, standin }) => {
@@ -183,10 +183,10 @@ test.describe('events', () => {
       return (await events(page)).map((e) => `${e.name}:${JSON.stringify(e.args[0])}`);
     };
     const none = 'select-error:{"id":null,"domNode":null}';
-    await expect.poll(async () => await walk(5)).toEqual(['selection-change:{"index":5,"length":0}', none, none, 'select-head:1']);
-    await expect.poll(async () => await walk(7)).toEqual(['selection-change:{"index":7,"length":0}', none, none]);
-    await expect.poll(async () => await walk(2)).toEqual(['selection-change:{"index":2,"length":0}', none, none]);
-    await expect.poll(async () => await walk(0, 2)).toEqual(['selection-change:{"index":0,"length":2}']);
+    expect(await walk(5)).toEqual(['selection-change:{"index":5,"length":0}', none, none, 'select-head:1']);
+    expect(await walk(7)).toEqual(['selection-change:{"index":7,"length":0}', none, none]);
+    expect(await walk(2)).toEqual(['selection-change:{"index":2,"length":0}', none, none]);
+    expect(await walk(0, 2)).toEqual(['selection-change:{"index":0,"length":2}']);
     const headers = await withEditor(page, (ed) => ed.getHeaders().map((h: any) => `${h.level}:${h.text}`));
     expect(headers).toEqual(['h1:A', 'h2:C']);
   });
@@ -235,13 +235,13 @@ test.describe('events', () => {
     await page.clock.runFor(300);
     await withEditor(page, (ed) => ed.q.formatText(0, 1, 'bold', true, 'silent'));
     await page.clock.runFor(499);
-    await expect.poll(async () => await events(page, 'count')).toHaveLength(0);
+    expect(await events(page, 'count')).toHaveLength(0);
     await page.clock.runFor(1);
     const counts = await events(page, 'count');
     expect(counts.map((e) => e.args[0])).toEqual([{ chars: 14, spaces: 1, words: 5, paragraphs: 2 }]);
     await withEditor(page, (ed) => ed.count());
     await page.clock.runFor(500);
-    await expect.poll(async () => await events(page, 'count')).toHaveLength(2);
+    expect(await events(page, 'count')).toHaveLength(2);
   });
 
   test('listeners are added once and removed by their first occurrence', async ({ page, standin }) => {

@@ -66,13 +66,13 @@ test.describe('fonts', () => {
       return [...sheet.cssRules].map((r) => (r instanceof CSSFontFaceRule ? '@font-face' : (r as CSSStyleRule).selectorText));
     });
     expect(rules).toEqual(['@font-face', '@font-face', '.ql-font-Evil\\}body\\{display\\:none\\}']);
-    await expect.poll(async () => await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block');
   });
 
   test('a browser and the mini-program ask no fonts and offer none', async ({ page, standin, host }) => {
     await host.use('mini');
     await openEditor(page, standin, host);
-    await expect.poll(async () => await page.evaluate(() => window.__editorFonts.getFontNames())).toEqual([]);
+    expect(await page.evaluate(() => window.__editorFonts.getFontNames())).toEqual([]);
     await host.quiet();
     await expect.poll(async () => host.sent('get_font_info_list')).toHaveLength(0);
   });

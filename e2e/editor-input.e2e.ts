@@ -63,7 +63,7 @@ test.describe('paste', () => {
     );
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-    await expect.poll(async () => await page.$$eval('.ql-editor *', (els) => els.filter((e) => /^(SCRIPT|IFRAME|SVG)$/i.test(e.tagName) || e.hasAttribute('onerror')).length)).toBe(0);
+    expect(await page.$$eval('.ql-editor *', (els) => els.filter((e) => /^(SCRIPT|IFRAME|SVG)$/i.test(e.tagName) || e.hasAttribute('onerror')).length)).toBe(0);
     expect(await withEditor(page, (ed) => ed.getText())).toMatch(/^safe/);
   });
 
@@ -90,7 +90,7 @@ test.describe('history', () => {
   test('undo and redo step through user changes only', async ({ page, standin }) => {
     await openEditor(page, standin);
     await withEditor(page, (ed) => ed.replaceContents([{ ops: [{ insert: 'Hello world\n' }] }]));
-    await expect.poll(async () => await withEditor(page, (ed) => [ed.canUndo(), ed.canRedo()])).toEqual([false, false]);
+    expect(await withEditor(page, (ed) => [ed.canUndo(), ed.canRedo()])).toEqual([false, false]);
     await withEditor(page, (ed) => ed.setSelection(11, 0, 'user'));
     await page.keyboard.type('!');
     const steps = await withEditor(page, (ed) => {
@@ -152,7 +152,7 @@ test.describe('images', () => {
     await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: png });
     await expect.poll(() => page.evaluate(() => window.__editorErrors)).toEqual(['上传图片失败']);
     await expect.poll(async () => (await standin.requests({ path: '/analytic' })).map((r) => r.body?.pageNameText)).toContain('上传图片失败');
-    await expect.poll(async () => await page.locator('.ql-editor img').count()).toBe(0);
+    expect(await page.locator('.ql-editor img').count()).toBe(0);
   });
 
   test('in the app the host chooses the picture; a null or failed reply inserts nothing', async ({ page, standin, host }) => {
@@ -208,13 +208,13 @@ test.describe('links', () => {
     await expect(tooltip.locator('.link-tooltip-remove')).toBeVisible();
     await input.fill('javascript:alert(1)');
     await tooltip.locator('.link-tooltip-confirm').click();
-    await expect.poll(async () => await page.locator('.ql-editor a').getAttribute('href')).toBe('https://www.example.com');
+    expect(await page.locator('.ql-editor a').getAttribute('href')).toBe('https://www.example.com');
 
     await page.locator('.ql-editor a').click();
     await tooltip.locator('.link-tooltip-remove').click();
     await expect(tooltip).toHaveClass(/ql-hidden/);
-    await expect.poll(async () => await withEditor(page, (ed) => ed.getContents().ops)).toEqual([{ insert: 'visit the site now\n' }]);
-    await expect.poll(async () => await withEditor(page, (ed) => ed.canUndo())).toBe(true);
+    expect(await withEditor(page, (ed) => ed.getContents().ops)).toEqual([{ insert: 'visit the site now\n' }]);
+    expect(await withEditor(page, (ed) => ed.canUndo())).toBe(true);
   });
 
   test('stored links with other schemes are neutralised; read-only links go nowhere', async ({ page, standin }) => {

@@ -23,12 +23,12 @@ test.describe('editor toolbar', () => {
     await line(3).click();
     await bar.locator('.ql-blockquote').click();
     await expect(editorOf(page).locator(':scope > *')).toHaveCount(4);
-    await expect.poll(async () => await editorOf(page).locator(':scope > *').evaluateAll((els) => els.map((e) => e.tagName))).toEqual(['P', 'H1', 'H2', 'BLOCKQUOTE']);
+    expect(await editorOf(page).locator(':scope > *').evaluateAll((els) => els.map((e) => e.tagName))).toEqual(['P', 'H1', 'H2', 'BLOCKQUOTE']);
     await line(0).click();
     await bar.locator('.ql-list[value="bullet"]').click();
     await expect(editorOf(page).locator('li[data-list="bullet"]')).toHaveText('第一行');
     // The editor kept its focus through every tap.
-    await expect.poll(async () => await page.evaluate(() => window.ed.q.hasFocus())).toBe(true);
+    expect(await page.evaluate(() => window.ed.q.hasFocus())).toBe(true);
   });
 
   test('undo and redo take one step per tap and are dimmed while there is none', async ({ page, standin }) => {
@@ -77,19 +77,19 @@ test.describe('editor toolbar', () => {
     expect(undo.data).toBeNull();
     expect(undo.err).toBeFalsy();
     await expect(editorOf(page)).toHaveText('abc');
-    await expect.poll(async () => await page.evaluate(() => window.undoFunc())).toBeNull();
+    expect(await page.evaluate(() => window.undoFunc())).toBeNull();
     await expect(editorOf(page)).toHaveText('');
-    await expect.poll(async () => (await host.send('redo')).data).toBeNull();
+    expect((await host.send('redo')).data).toBeNull();
     await expect(editorOf(page)).toHaveText('abc');
-    await expect.poll(async () => await page.evaluate(() => window.redoFunc())).toBeNull();
+    expect(await page.evaluate(() => window.redoFunc())).toBeNull();
     await expect(editorOf(page)).toHaveText('abcdef');
 
     await page.evaluate(() => window.vm.config.globalProperties.$router.push('/aigc'));
     await expect(editorOf(page)).toHaveCount(0);
-    await expect.poll(async () => (await host.send('redo')).err).toBe('undefined');
-    await expect.poll(async () => (await host.send('undo')).err).toBe('undefined');
+    expect((await host.send('redo')).err).toBe('undefined');
+    expect((await host.send('undo')).err).toBe('undefined');
     // The window functions stay for the page load.
-    await expect.poll(async () => await page.evaluate(() => typeof window.redoFunc)).toBe('function');
+    expect(await page.evaluate(() => typeof window.redoFunc)).toBe('function');
   });
 
   test('colours: the row opens, a swatch colours the selection and shows as a dot, the clearing swatch takes it away', async ({ page, standin }) => {
@@ -108,7 +108,7 @@ test.describe('editor toolbar', () => {
     await expect(editorOf(page).locator('span[style*="color"]')).toHaveText('彩色文字');
     await expect(editorOf(page).locator('span[style*="color"]')).toHaveCSS('color', 'rgb(235, 52, 113)');
     await expect(tb.locator('.color-dot')).toHaveCSS('background-color', 'rgb(235, 52, 113)');
-    await expect.poll(async () => await page.evaluate(() => window.ed.q.hasFocus())).toBe(true);
+    expect(await page.evaluate(() => window.ed.q.hasFocus())).toBe(true);
 
     // The dot follows the selection.
     await editorOf(page).locator('p').nth(1).click();
@@ -128,7 +128,7 @@ test.describe('editor toolbar', () => {
     await onBus(page, 'applyTypeSetting');
     await editorOf(page).click();
     await toolbar(page).locator('.btn-typesetting').click();
-    await expect.poll(async () => await heard(page, 'applyTypeSetting')).toEqual([null]);
+    expect(await heard(page, 'applyTypeSetting')).toEqual([null]);
     await toolbar(page).locator('.btn-typesetting-arrow').click();
     await expect.poll(async () => await storeState(page, 'showDialogTypeSetting')).toBe(true);
     await expect.poll(() => clicks(standin)).toContainEqual({
@@ -234,7 +234,7 @@ test.describe('font panel with the keyboard open', () => {
     await openWriting(page, standin, host);
     await editorOf(page).click();
     await page.setViewportSize({ width: 390, height: 500 });
-    await expect.poll(async () => await page.evaluate(() => [screen.height, document.body.clientHeight])).toEqual([844, 500]);
+    expect(await page.evaluate(() => [screen.height, document.body.clientHeight])).toEqual([844, 500]);
     await toolbar(page).locator('.btn-font').click();
     await expect(page.locator('.font-list')).toHaveCSS('height', '320px');
   });

@@ -271,7 +271,7 @@ export async function expectSettled<T>(read: () => T | Promise<T>, expected: T, 
   const value = async (): Promise<unknown> => read();
   await expect.poll(value).toEqual(expected);
   await quiet();
-  await expect.poll(async () => await value()).toEqual(expected);
+  expect(await value()).toEqual(expected);
 }
 
 function toQuery(query: Record<string, string | number | undefined>): string {

@@ -20,11 +20,11 @@ test.describe('the built pages and the stand-in', () => {
         const res = await fetch('/api/static/developer.json', { headers: { Authorization: t } });
         return { status: res.status, body: await res.json() };
       }, token);
-    await expect.poll(async () => await call(standin.token)).toEqual({ status: 500, body: { extension: { msg: '服务繁忙' } } });
+    expect(await call(standin.token)).toEqual({ status: 500, body: { extension: { msg: '服务繁忙' } } });
     const ok = await call(standin.token);
     expect(ok.status).toBe(200);
     expect(ok.body).toHaveProperty('redirectUrl');
-    await expect.poll(async () => (await call('nobody')).status).toBe(401);
+    expect((await call('nobody')).status).toBe(401);
     const recorded = await standin.requests({ path: '/static/developer.json' });
     expect(recorded).toHaveLength(2);
     expect(recorded[0].headers.authorization).toBe(standin.token);

@@ -251,7 +251,7 @@ test.describe('generation kit', () => {
 
     await k.action.click(); // copy all
     await expect(page.locator('.van-toast')).toHaveText('已复制');
-    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe('【witty】手账 标题1\n【witty】手账 标题2');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('【witty】手账 标题1\n【witty】手账 标题2');
     await expect(page.locator('.van-toast')).toBeHidden({ timeout: 5000 });
 
     // Both ways of copying refuse.

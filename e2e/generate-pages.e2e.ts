@@ -65,7 +65,7 @@ test.describe('social-post title page', () => {
 
     await page.locator('.redbook-title__tone select').selectOption('excited');
     await expect(page.locator('.redbook-title__tone .s-select__text')).toHaveText('🤩 热情的');
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('RedBookTitleTone'))).toBe('excited');
+    expect(await page.evaluate(() => localStorage.getItem('RedBookTitleTone'))).toBe('excited');
     await k.textarea.fill('超级好吃的零糖巧克力曲奇');
     await k.generate.click();
     await expect(k.cards).toHaveCount(7);
@@ -85,14 +85,14 @@ test.describe('social-post title page', () => {
     expect(asked.map((r) => r.query.type)).toEqual(['xiaohongshu_title']);
     await page.locator('.output-content__action').click(); // discard this kind only
     await expect(k.cards).toHaveCount(0);
-    await expect.poll(async () => await historyTotal(standin, 'xiaohongshu_title')).toBe(0);
-    await expect.poll(async () => await historyTotal(standin, 'xiaohongshu_content')).toBe(1);
+    expect(await historyTotal(standin, 'xiaohongshu_title')).toBe(0);
+    expect(await historyTotal(standin, 'xiaohongshu_content')).toBe(1);
 
     // Clearing resets the text and the tone (stored too) and keeps the count.
     await k.clear.click();
     await expect(k.textarea).toHaveValue('');
     await expect(page.locator('.redbook-title__tone .s-select__text')).toHaveText('💡 诙谐幽默的');
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('RedBookTitleTone'))).toBe('witty');
+    expect(await page.evaluate(() => localStorage.getItem('RedBookTitleTone'))).toBe('witty');
     await expect(k.countText).toHaveText('7');
   });
 
@@ -218,7 +218,7 @@ test.describe('style polish page', () => {
     await k.clear.click();
     await expect(k.textarea).toHaveValue('');
     await expect(page.locator('.chose-tone__text')).toHaveText('💼 专业的');
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('StylePolishToneText'))).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('StylePolishToneText'))).toBe('');
   });
 
   test('three texts in the answer give three cards whatever the count; no style sends nothing', async ({ page, standin }) => {
@@ -258,7 +258,7 @@ test.describe('repetition-reduction page', () => {
       expect(sent.body).toEqual({ text: input });
       await page.locator('.output-content__copy').first().click();
       await expect(k.toast).toHaveText('已复制');
-      await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe(result);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(result);
       if (lang.startsWith('Chinese')) await screenshot(page, 'generate-reduce-repetition');
 
       await k.tab('历史记录').click();
@@ -310,7 +310,7 @@ test.describe('summary and topic-sentence pages', () => {
 
     await copyAll.click();
     await expect(k.toast).toHaveText('已复制');
-    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe('摘要：春天来了。\n\n摘要：春天来了。');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('摘要：春天来了。\n\n摘要：春天来了。');
     await screenshot(page, 'generate-summary');
 
     await k.tab('历史记录').click();

@@ -135,7 +135,7 @@ test.describe('header bar save and back', () => {
     await header(page).locator('.btn-back').click();
     await expect.poll(() => host.sent('leave').length).toBe(1);
     await expect.poll(async () => host.sent('leave')[0]?.data).toBeNull();
-    await expect.poll(async () => (await host.send('leave')).err).toBe('undefined');
+    expect((await host.send('leave')).err).toBe('undefined');
     // Only the page's leave handler went: sync still saves.
     expect((await host.send('sync')).err).toBeFalsy();
   });
@@ -166,7 +166,7 @@ test.describe('network tip', () => {
     await expect(tip.locator('.net-tip-content')).toHaveText('网络已中断，编辑的内容将不能保存，请连接网络后使用');
     await tip.locator('.net-tip-close').click();
     await expect(tip).toBeHidden();
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('net_work_clicked'))).toBe(today());
+    expect(await page.evaluate(() => localStorage.getItem('net_work_clicked'))).toBe(today());
 
     await context.setOffline(false);
     await expect(bar.locator('.btn-save')).toBeVisible();

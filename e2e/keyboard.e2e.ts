@@ -43,9 +43,9 @@ for (const theme of ['light', 'dark'] as Theme[]) {
   test(`phone ${theme}: the header's buttons are reached by Tab, show a ring and work with Enter and Space; links are underlined`, async ({ page, standin }) => {
     await open(page, standin, theme, 'phone');
     await tabTo(page, '.header-bar .btn-back');
-    await expect.poll(async () => await ring(page)).toEqual({ style: 'solid', width: '2px', color: RING[theme] });
+    expect(await ring(page)).toEqual({ style: 'solid', width: '2px', color: RING[theme] });
     await tabTo(page, '.header-bar .btn-operate');
-    await expect.poll(async () => await ring(page)).toEqual({ style: 'solid', width: '2px', color: RING[theme] });
+    expect(await ring(page)).toEqual({ style: 'solid', width: '2px', color: RING[theme] });
     await screenshot(page, `keyboard-focus-phone-${theme}`);
     await page.keyboard.press('Enter');
     await expect(page.locator('.actionsheet-operate .van-action-sheet')).toBeVisible();
@@ -71,7 +71,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
     // The editor sits between the header and the column, and takes Tab for itself as editors do.
     await page.locator('.correction-row-view__tab').first().focus();
     await tabTo(page, '.assistants__tab[data-tab="translate"]', 80);
-    await expect.poll(async () => await ring(page)).toEqual({ style: 'solid', width: '2px', color: RING[theme] });
+    expect(await ring(page)).toEqual({ style: 'solid', width: '2px', color: RING[theme] });
     await screenshot(page, `keyboard-focus-pad-${theme}`);
     await page.keyboard.press('Enter');
     await expect(page.locator('.assistants__tab[data-tab="translate"]')).toHaveAttribute('aria-selected', 'true');

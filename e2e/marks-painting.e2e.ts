@@ -69,8 +69,8 @@ test.describe('painting', () => {
       const { html, hash } = await paragraphHtml(page, id);
       expect(hash).toBe(md5(html));
     }
-    await expect.poll(async () => (await paragraphHtml(page, p3)).hash).toBeNull();
-    await expect.poll(async () => await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
+    expect((await paragraphHtml(page, p3)).hash).toBeNull();
+    expect(await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
   });
 
   test('the mark format: a record rewrites a mark in place, false or null takes it off, no value leaves it', async ({ page, standin }) => {
@@ -118,23 +118,23 @@ test.describe('painting', () => {
 
     // The same result again: nothing is written, the markup and its hash stay.
     await paint(page, p0, first);
-    await expect.poll(async () => await paragraphHtml(page, p0)).toEqual(before);
-    await expect.poll(async () => await page.$$eval('.ql-editor [data-type]', (els) => els.every((e: any) => e.__kept))).toBe(true);
+    expect(await paragraphHtml(page, p0)).toEqual(before);
+    expect(await page.$$eval('.ql-editor [data-type]', (els) => els.every((e: any) => e.__kept))).toBe(true);
 
     // A result for an older text changes nothing, not even the marks it omits.
     await paint(page, p0, [{ ...rec(p0, 0, 'x', 0, 'one'), paragraphMd5: 'old' }]);
-    await expect.poll(async () => await paragraphHtml(page, p0)).toEqual(before);
+    expect(await paragraphHtml(page, p0)).toEqual(before);
 
     // Records that cannot be placed are skipped; a newer result without "a" takes its mark off.
     await paint(page, p0, [first[1], { ...rec(p0, 0, 'nan', 0, 'one'), correctIdx: NaN }, rec(p0, 0, 'far', 16, 'r\nnext')]);
-    await expect.poll(async () => (await marks(page)).map((m) => `${m.id}:${m.text}`)).toEqual(['b:for', 'c:next']);
+    expect((await marks(page)).map((m) => `${m.id}:${m.text}`)).toEqual(['b:for', 'c:next']);
 
     // An empty result clears the paragraph and records the new markup; other paragraphs keep theirs.
     await paint(page, p0, []);
     const cleared = await paragraphHtml(page, p0);
     expect(cleared).toEqual({ html: 'one tow three for', hash: md5('one tow three for') });
-    await expect.poll(async () => (await marks(page)).map((m) => m.id)).toEqual(['c']);
-    await expect.poll(async () => await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
+    expect((await marks(page)).map((m) => m.id)).toEqual(['c']);
+    expect(await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
   });
 
   test('painting leaves the editable state as it was: a read-only editor stays read-only', async ({ page, standin }) => {
@@ -150,17 +150,17 @@ test.describe('painting', () => {
     await page.evaluate(() => window.ed.setSelection(7, 0, 'user'));
     await paint(page, p0, [rec(p0, 0, 'b', 4, 'cat')]);
     await page.keyboard.type('s');
-    await expect.poll(async () => await page.evaluate(() => window.ed.getText())).toBe('teh cats\n');
+    expect(await page.evaluate(() => window.ed.getText())).toBe('teh cats\n');
     // Read-only.
     await page.evaluate(() => window.ed.disable());
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.evaluate(() => document.querySelector('.ql-editor p')!.setAttribute('data-paragraph-md5', 'k0'));
     await paint(page, p0, [rec(p0, 0, 'c', 0, 'teh')]);
-    await expect.poll(async () => await editable()).toBe('false');
-    await expect.poll(async () => (await marks(page)).map((m) => m.id)).toEqual(['c']);
+    expect(await editable()).toBe('false');
+    expect((await marks(page)).map((m) => m.id)).toEqual(['c']);
     await page.evaluate(() => window.ed.removeError('c'));
-    await expect.poll(async () => await editable()).toBe('false');
-    await expect.poll(async () => await marks(page)).toEqual([]);
+    expect(await editable()).toBe('false');
+    expect(await marks(page)).toEqual([]);
   });
 
   test('look-ups by id stay inside the editor and take ids with quotes and brackets', async ({ page, standin }) => {
@@ -191,12 +191,12 @@ test.describe('painting', () => {
     expect(state.position).toEqual([{ index: 'teh cat\n'.length, length: 5 }]);
     expect(state.focused).toEqual(['first']);
     expect(state.outside).not.toMatch(/focused|highlight|data-html-md5/);
-    await expect.poll(async () => await page.evaluate(() => document.querySelector('.ql-editor p:nth-child(2)')!.classList.contains('highlight'))).toBe(true);
-    await expect.poll(async () => await page.evaluate((id) => window.ed.removeError(id), odd)).toBe('teh cat\n'.length);
-    await expect.poll(async () => await marks(page)).toEqual([]);
-    await expect.poll(async () => await page.$$eval('#outside [data-type]', (els) => els.length)).toBe(1);
+    expect(await page.evaluate(() => document.querySelector('.ql-editor p:nth-child(2)')!.classList.contains('highlight'))).toBe(true);
+    expect(await page.evaluate((id) => window.ed.removeError(id), odd)).toBe('teh cat\n'.length);
+    expect(await marks(page)).toEqual([]);
+    expect(await page.$$eval('#outside [data-type]', (els) => els.length)).toBe(1);
     // An id that is no paragraph of this editor paints nothing.
     await paint(page, 'missing', [rec('missing', 0, 'z', 0, 'teh')]);
-    await expect.poll(async () => await marks(page)).toEqual([]);
+    expect(await marks(page)).toEqual([]);
   });
 });

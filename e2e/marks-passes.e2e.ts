@@ -32,9 +32,9 @@ test.describe('the repaint pass', () => {
     await paint(page, p1, [rec(p1, 1, 'm1', 4, 'teh')]);
     await page.evaluate((pid) => document.querySelector(`[data-id="${pid}"]`)!.setAttribute('data-paragraph-md5', 'k3-new'), p3);
     await startPass(page, 'a', [rec(p2, 2, 'm2', 4, 'teh'), rec(p0, 0, 'm0', 5, 'teh'), rec(p1, 1, 'm1', 4, 'teh'), rec(p3, 3, 'm3', 6, 'teh'), rec(p2, 2, 'm2b', 0, 'two')]);
-    await expect.poll(async () => (await passState(page, 'a')).calls).toEqual([{ at: 0, marks: ['m1', 'm2b', 'm2'] }]);
+    expect((await passState(page, 'a')).calls).toEqual([{ at: 0, marks: ['m1', 'm2b', 'm2'] }]);
     await page.clock.runFor(179);
-    await expect.poll(async () => (await passState(page, 'a')).calls).toHaveLength(1);
+    expect((await passState(page, 'a')).calls).toHaveLength(1);
     await page.clock.runFor(1);
     // Line 1 is skipped as unchanged, line 3 for its newer key: neither is painted or waited for.
     expect(await passState(page, 'a')).toEqual({
@@ -50,10 +50,10 @@ test.describe('the repaint pass', () => {
     // Any change of a paragraph's markup (here a class) has the next pass paint it again.
     await page.evaluate(() => window.ed.focusError('m1'));
     await startPass(page, 'b', [rec(p1, 1, 'm1', 4, 'teh'), rec(p0, 0, 'm0', 5, 'teh')]);
-    await expect.poll(async () => (await passState(page, 'b')).calls).toHaveLength(1);
+    expect((await passState(page, 'b')).calls).toHaveLength(1);
     await page.clock.runFor(180);
     expect(await passState(page, 'b')).toMatchObject({ calls: { length: 2 }, done: true });
-    await expect.poll(async () => await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
+    expect(await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
   });
 
   test('a newer pass stops an older one at its next paragraph; the older still calls back once at its end', async ({ page, standin }) => {
@@ -112,8 +112,8 @@ test.describe('removing, dismissing and applying', () => {
       after: ['e2'],
       none: [null, null, null],
     });
-    await expect.poll(async () => await page.evaluate(() => window.ed.getText())).toBe('abcd and ef gh\n');
-    await expect.poll(async () => await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
+    expect(await page.evaluate(() => window.ed.getText())).toBe('abcd and ef gh\n');
+    expect(await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
   });
 
   test('applying replaces the marked text once, keeps its look, and is one user step', async ({ page, standin }) => {
@@ -127,7 +127,7 @@ test.describe('removing, dismissing and applying', () => {
     await paint(page, p0, [rec(p0, 0, 'e1', 6, 'teh'), rec(p0, 0, 'e2', 2, 'sea')]);
     await paint(page, p1, [rec(p1, 1, 'e3', 0, 'Teh'), rec(p1, 1, 'e4', 4, 'dog ')]);
     // The mark over "teh" spans two elements.
-    await expect.poll(async () => (await marks(page)).filter((m) => m.id === 'e1').map((m) => m.text)).toEqual(['te', 'h']);
+    expect((await marks(page)).filter((m) => m.id === 'e1').map((m) => m.text)).toEqual(['te', 'h']);
 
     const after = await page.evaluate(() => {
       const ed = window.ed;
@@ -139,13 +139,13 @@ test.describe('removing, dismissing and applying', () => {
       return { text: ed.getText(), bold: ops.filter((op: any) => op.attributes?.bold), italic: ops.filter((op: any) => op.attributes?.italic) };
     });
     expect(after).toEqual({ text: 'I sea the cat.\nThe sleeps\n', bold: [], italic: [{ insert: 'The', attributes: { italic: true } }] });
-    await expect.poll(async () => (await marks(page)).map((m) => m.id)).toEqual(['e2']);
+    expect((await marks(page)).map((m) => m.id)).toEqual(['e2']);
     const effects = await sideEffects(page);
     expect(effects.textChanges.length).toBeGreaterThanOrEqual(3);
     expect(new Set(effects.textChanges)).toEqual(new Set(['user']));
     expect(effects.undo).toBe(1);
     await page.evaluate(() => window.ed.editorUndo());
-    await expect.poll(async () => await page.evaluate(() => window.ed.getText())).toBe('I sea teh cat.\nTeh dog sleeps\n');
+    expect(await page.evaluate(() => window.ed.getText())).toBe('I sea teh cat.\nTeh dog sleeps\n');
   });
 });
 
@@ -160,7 +160,7 @@ test.describe('focus and highlight', () => {
       return { same, ids: ed.getFocusedElems().map((e: HTMLElement) => `${e.getAttribute('data-id')}:${e.textContent}`) };
     });
     expect(focused).toEqual({ same: true, ids: ['e1:te', 'e1:h', 'e2:cat'] });
-    await expect.poll(async () => await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
+    expect(await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
   });
 
   test('highlight shows a paragraph by class and colour only: the document, its history and saving never see it', async ({ page, standin }) => {
@@ -175,12 +175,12 @@ test.describe('focus and highlight', () => {
       }, id);
 
     await page.evaluate((pid) => window.ed.highlight(pid, 'rgb(1, 2, 3)'), ids[50]);
-    await expect.poll(async () => await look(ids[50])).toEqual({ cls: 'highlight', background: 'rgb(1, 2, 3)', inView: true });
+    expect(await look(ids[50])).toEqual({ cls: 'highlight', background: 'rgb(1, 2, 3)', inView: true });
     await page.evaluate((pid) => window.ed.highlight(pid), ids[2]);
     expect(await look(ids[2])).toMatchObject({ cls: 'highlight', background: 'rgba(235, 52, 113, 0.2)', inView: true });
     expect(await look(ids[50])).toMatchObject({ cls: '', background: 'rgba(0, 0, 0, 0)' });
-    await expect.poll(async () => await page.evaluate(() => JSON.stringify(window.ed.getContents()))).toBe(document0);
-    await expect.poll(async () => await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
+    expect(await page.evaluate(() => JSON.stringify(window.ed.getContents()))).toBe(document0);
+    expect(await sideEffects(page)).toEqual({ textChanges: [], undo: 0 });
 
     // The highlighted paragraph rebuilt by a split still carries no format of it.
     await page.evaluate(() => window.ed.setSelection('line 0\nline 1\nli'.length, 0, 'user'));
@@ -193,7 +193,7 @@ test.describe('focus and highlight', () => {
     expect(after.saved).not.toMatch(/background|highlight/);
 
     await page.evaluate(() => window.ed.clearHighlight());
-    await expect.poll(async () => await page.$$eval('.ql-editor .highlight, .ql-editor [style]', (els) => els.length)).toBe(0);
+    expect(await page.$$eval('.ql-editor .highlight, .ql-editor [style]', (els) => els.length)).toBe(0);
   });
 });
 
@@ -202,7 +202,7 @@ test('marks wait for an input method to finish composing', async ({ page, standi
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => window.ed.setSelection('teh cat'.length, 0, 'user'));
   await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
-  await expect.poll(async () => await page.evaluate(() => window.ed.q.composition.isComposing)).toBe(true);
+  expect(await page.evaluate(() => window.ed.q.composition.isComposing)).toBe(true);
 
   await page.evaluate(
     ([a, b]) => {
@@ -215,11 +215,11 @@ test('marks wait for an input method to finish composing', async ({ page, standi
   );
   await cdp.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
   await page.waitForTimeout(300);
-  await expect.poll(async () => await marks(page)).toEqual([]);
-  await expect.poll(async () => await page.evaluate(() => window.__painted)).toEqual([]);
+  expect(await marks(page)).toEqual([]);
+  expect(await page.evaluate(() => window.__painted)).toEqual([]);
 
   await cdp.send('Input.insertText', { text: '你好' });
   await expect.poll(() => page.evaluate(() => window.__painted.sort())).toEqual(['paragraph', 'pass', 'pass']);
-  await expect.poll(async () => (await marks(page)).map((m) => `${m.id}:${m.text}`)).toEqual(['e1:teh', 'e2:aple']);
-  await expect.poll(async () => await page.evaluate(() => window.ed.getText())).toBe('teh cat你好\nsecond aple\n');
+  expect((await marks(page)).map((m) => `${m.id}:${m.text}`)).toEqual(['e1:teh', 'e2:aple']);
+  expect(await page.evaluate(() => window.ed.getText())).toBe('teh cat你好\nsecond aple\n');
 });

@@ -27,7 +27,7 @@ test.describe('image to text', () => {
 
     await dialogOf(page).getByText('复制文字').click();
     await expect.poll(() => alerts).toEqual(['已复制']);
-    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe(`图片中的文字\n第二行（${PNG.length} 字节）`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`图片中的文字\n第二行（${PNG.length} 字节）`);
 
     // A tap on the mask leaves it open; its close button closes it.
     await page.mouse.click(5, 5);
@@ -146,7 +146,7 @@ test.describe('indent keeper', () => {
       w.ed.insertText(w.ed.getLength() - 1, 'a\nb', 'user');
     });
     await page.waitForTimeout(100);
-    await expect.poll(async () => await page.evaluate(() => window.ed.getText())).toBe('\tOne\na\nb\n');
+    expect(await page.evaluate(() => window.ed.getText())).toBe('\tOne\na\nb\n');
   });
 });
 
@@ -193,6 +193,6 @@ test.describe('mini-program', () => {
           window.scrollTo(0, 900);
         }),
     );
-    await expect.poll(async () => await row.evaluate((el) => el.style.top)).toBe('120px');
+    expect(await row.evaluate((el) => el.style.top)).toBe('120px');
   });
 });

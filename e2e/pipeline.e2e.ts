@@ -65,28 +65,28 @@ test('the view is handed only what typing, deleting and pasting changed in the r
   // Letters without a sentence end: requests start 1000 ms after the last key.
   await select(page, 'First paragraph.\nSecond one'.length);
   await page.keyboard.type(' more', { delay: 30 });
-  await expect.poll(async () => await handedAfter(700)).toHaveLength(3);
+  expect(await handedAfter(700)).toHaveLength(3);
   await expect.poll(() => handedAfter(100)).toHaveLength(4);
-  await expect.poll(async () => (await handed(page)).at(-1)).toBe('Second one more');
+  expect((await handed(page)).at(-1)).toBe('Second one more');
 
   // A sentence end: the pass comes 2000 ms later.
   await page.keyboard.type('.');
-  await expect.poll(async () => await handedAfter(1500)).toHaveLength(4);
+  expect(await handedAfter(1500)).toHaveLength(4);
   await expect.poll(() => handedAfter(100)).toHaveLength(5);
-  await expect.poll(async () => (await handed(page)).at(-1)).toBe('Second one more.');
+  expect((await handed(page)).at(-1)).toBe('Second one more.');
 
   // Deleting a character hands the shorter paragraph over; typing it back finds the old result.
   await select(page, 'First paragraph.'.length);
   await page.keyboard.press('Backspace');
   await page.clock.runFor(1000);
   await expect.poll(() => handedAfter(100)).toHaveLength(6);
-  await expect.poll(async () => (await handed(page)).at(-1)).toBe('First paragraph');
+  expect((await handed(page)).at(-1)).toBe('First paragraph');
   await page.keyboard.type('.');
   // Deleting the blank line and "Third." changes no remaining paragraph.
   const secondEnd = 'First paragraph.\nSecond one more.'.length;
   await select(page, secondEnd, '\n\nThird.'.length);
   await page.keyboard.press('Backspace');
-  await expect.poll(async () => await handedAfter(2600)).toHaveLength(6);
+  expect(await handedAfter(2600)).toHaveLength(6);
   expect((await page.evaluate(() => window.__pipelineTest.paragraphs())).map((p) => p.text)).toEqual([
     'First paragraph.',
     'Second one more.',
@@ -97,7 +97,7 @@ test('the view is handed only what typing, deleting and pasting changed in the r
   await pasteText(page, '\nPasted line.\nFirst paragraph.');
   await page.clock.runFor(2000);
   await expect.poll(() => handedAfter(100)).toHaveLength(7);
-  await expect.poll(async () => (await handedAfter(2600)).slice(6)).toEqual(['Pasted line.']);
+  expect((await handedAfter(2600)).slice(6)).toEqual(['Pasted line.']);
 
   // Every line carries its key, and the view's finished mark for it, copies included.
   const marks = await page.evaluate(() =>

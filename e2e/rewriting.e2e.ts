@@ -78,7 +78,7 @@ test.describe('the phone popup', () => {
         ]),
       );
       // The blank line is never sent.
-      await expect.poll(async () => await paragraphRequests(standin)).toHaveLength(2);
+      expect(await paragraphRequests(standin)).toHaveLength(2);
       // The service's limit is kept for rewriters made later.
       expect(await page.evaluate(() => localStorage.getItem('paraphrase_concurrency_num'))).toMatch(/^[1-6]$/);
     });
@@ -113,7 +113,7 @@ test.describe('the phone popup', () => {
       // A second tap finds the paragraph changed since its rewrite: nothing more happens.
       await button(page, 'replace').click();
       await page.waitForTimeout(300);
-      await expect.poll(async () => await editorText(page)).toBe('It is truly nice. Nothing here.\n\n我们非常高兴。');
+      expect(await editorText(page)).toBe('It is truly nice. Nothing here.\n\n我们非常高兴。');
       await expect
         .poll(async () => plainText((await standin.stored()).docs.find((d) => d.kiv_id === id)?.content))
         .toBe('It is truly nice. Nothing here.\n\n我们非常高兴。');
@@ -136,7 +136,7 @@ test.describe('the phone popup', () => {
     await page.evaluate(() => window.ed.insertText(23, ' all'));
     await button(page, 'replace').click();
     await page.waitForTimeout(300);
-    await expect.poll(async () => await editorText(page)).toBe('Very good work.\nWe help all.');
+    expect(await editorText(page)).toBe('Very good work.\nWe help all.');
 
     await entries(page).nth(0).locator('.paraphrase-sentence').first().click();
     await button(page, 'replace').click();
@@ -153,7 +153,7 @@ test.describe('the phone popup', () => {
     await popup(page).locator('.x-select-option', { hasText: '学术改写' }).click();
     await expect(entries(page).nth(2)).toHaveText('值得注意的是，咱们十分高兴。');
     await expect(popup(page).locator('#curtype-p')).toHaveText('学术改写');
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('paraphrase_type'))).toBe('academic');
+    expect(await page.evaluate(() => localStorage.getItem('paraphrase_type'))).toBe('academic');
     await expectSettled(async () => (await paragraphRequests(standin)).length, 4, () => standin.quiet());
     const before = (await paragraphRequests(standin)).length;
 
@@ -163,7 +163,7 @@ test.describe('the phone popup', () => {
     await popup(page).locator('.x-select-option', { hasText: '基础改写' }).click();
     await expect(entries(page).nth(2)).toHaveText('咱们十分高兴。');
     await standin.quiet();
-    await expect.poll(async () => await paragraphRequests(standin)).toHaveLength(before);
+    expect(await paragraphRequests(standin)).toHaveLength(before);
   });
 
   test('with no mode chosen yet it opens the mode list; the first choice is stored and starts the rewriting', async ({ page, standin }) => {
@@ -199,7 +199,7 @@ test.describe('the phone popup', () => {
 
     await options.locator('.x-select-option', { hasText: '强力改写' }).click();
     await expect(entries(page).nth(2)).toHaveText('换句话说，大家极其高兴。');
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('paraphrase_type'))).toBe('strong');
+    expect(await page.evaluate(() => localStorage.getItem('paraphrase_type'))).toBe('strong');
   });
 
   test('a failed request shows nothing wrong and is asked again only after the paragraph changes', async ({ page, standin }) => {
@@ -215,11 +215,11 @@ test.describe('the phone popup', () => {
     await expect(entries(page)).toHaveCount(1);
     await expect(entries(page).nth(0)).toHaveText('');
     await expect(page.locator('.van-toast')).toHaveCount(0);
-    await expect.poll(async () => await paragraphRequests(standin)).toHaveLength(0);
+    expect(await paragraphRequests(standin)).toHaveLength(0);
 
     await page.evaluate(() => window.ed.insertText(16, ' Big.'));
     await expect(entries(page).nth(0)).toHaveText('It is really fine. Large.');
-    await expect.poll(async () => await paragraphRequests(standin)).toHaveLength(1);
+    expect(await paragraphRequests(standin)).toHaveLength(1);
   });
 
   test('save as new creates a document of the rewrite and reopens on it; the old one is unchanged', async ({ page, standin }) => {
@@ -253,7 +253,7 @@ test.describe('the phone popup', () => {
     await openColumn(page, standin, { text: 'Old words here.' });
     await expect(columnEntries(page).nth(0)).toHaveText(`New ${hostile} `);
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText(`T ${hostile}`);
-    await expect.poll(async () => await column(page).locator('img, b').count()).toBe(0);
+    expect(await column(page).locator('img, b').count()).toBe(0);
     expect(await page.evaluate(() => window.__hit)).toBeUndefined();
   });
 });
@@ -272,7 +272,7 @@ test.describe('the column list', () => {
       await page.locator('#editorRootEl .ql-editor p').nth(2).click();
       await expect(columnEntries(page).nth(2).locator('.paraphrase-sentence')).toHaveClass(/current/);
       await expect(column(page).locator('.current')).toHaveCount(1);
-      await expect.poll(async () => await page.evaluate(() => Boolean(window.paraphraseView))).toBe(true);
+      expect(await page.evaluate(() => Boolean(window.paraphraseView))).toBe(true);
       await animationsDone(page);
       await screenshot(page, `rewriting-pad-${theme}`);
     });
@@ -283,7 +283,7 @@ test.describe('the column list', () => {
     await expect(column(page)).toBeVisible();
     await expect(column(page).locator('.x-select-res')).toHaveText('强力改写');
     await expect(columnEntries(page).nth(2)).toHaveText('换句话说，大家极其高兴。 ');
-    await expect.poll(async () => (await paragraphRequests(standin)).every((r) => r.strong)).toBe(true);
+    expect((await paragraphRequests(standin)).every((r) => r.strong)).toBe(true);
   });
 
   test('rewrites the title 1000 ms after its last change, and a blank title without asking', async ({ page, standin }) => {
@@ -291,7 +291,7 @@ test.describe('the column list', () => {
     await openColumn(page, standin, { name: 'A good title' });
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText('A fine title');
     await standin.quiet();
-    await expect.poll(async () => await titleRequests(standin)).toHaveLength(1);
+    expect(await titleRequests(standin)).toHaveLength(1);
     const title = page.locator('.title-input');
     // The page's clock holds still while the title is typed, so no pause between keys reaches 1000 ms.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -299,15 +299,15 @@ test.describe('the column list', () => {
     await title.pressSequentially(' help', { delay: 100 });
     await page.clock.runFor(600);
     await standin.quiet();
-    await expect.poll(async () => await titleRequests(standin)).toHaveLength(1);
+    expect(await titleRequests(standin)).toHaveLength(1);
     await page.clock.resume();
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText('A large assist');
-    await expect.poll(async () => await titleRequests(standin)).toHaveLength(2);
+    expect(await titleRequests(standin)).toHaveLength(2);
     await title.fill('');
     await expect(column(page).locator('.paraphrase-title-line')).toHaveCount(0);
     await page.clock.runFor(1300);
     await standin.quiet();
-    await expect.poll(async () => await titleRequests(standin)).toHaveLength(2);
+    expect(await titleRequests(standin)).toHaveLength(2);
   });
 
   test('switching the mode re-asks and the list follows; closing the column stops the rewriting', async ({ page, standin }) => {
@@ -316,7 +316,7 @@ test.describe('the column list', () => {
     await column(page).locator('.x-select-res').click();
     await column(page).locator('.x-select-option', { hasText: '强力改写' }).click();
     await expect(columnEntries(page).nth(2)).toHaveText('换句话说，大家极其高兴。 ');
-    await expect.poll(async () => (await paragraphRequests(standin)).filter((r) => r.strong)).toHaveLength(2);
+    expect((await paragraphRequests(standin)).filter((r) => r.strong)).toHaveLength(2);
     // The assistant bars name a mode on the bus.
     await page.evaluate(() =>
       window.vm.config.globalProperties.$eventBus.emit(
@@ -332,7 +332,7 @@ test.describe('the column list', () => {
     const before = (await paragraphRequests(standin)).length;
     await page.evaluate(() => window.ed.insertText(0, 'Big. '));
     await page.waitForTimeout(2500);
-    await expect.poll(async () => await paragraphRequests(standin)).toHaveLength(before);
+    expect(await paragraphRequests(standin)).toHaveLength(before);
   });
 
   test('save as new from the column saves the rewrite of the text as it is now', async ({ page, standin }) => {

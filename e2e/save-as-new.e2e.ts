@@ -264,7 +264,7 @@ test.describe('the save after the create', () => {
         await page.keyboard.type('Y');
         await expect(editorOf(page)).toHaveText(`${SOURCE}${LATE}`);
         await expect(page.locator('.title-input')).toHaveValue('Source');
-        await expect.poll(async () => await source.movedTo(page)).toBeNull();
+        expect(await source.movedTo(page)).toBeNull();
 
         saves!.release();
         await expect.poll(() => source.movedTo(page), { timeout: 10_000 }).not.toBeNull();
@@ -300,7 +300,7 @@ test.describe('the save after the create', () => {
         await page.keyboard.press('Control+End');
         await page.keyboard.type(' MORE.');
         await expect.poll(() => source.stored(), { timeout: 10_000 }).toEqual(expectedSource(road.where, `${SOURCE}${LATE} MORE.`));
-        await expect.poll(async () => await source.movedTo(page)).toBeNull();
+        expect(await source.movedTo(page)).toBeNull();
       });
     });
   }

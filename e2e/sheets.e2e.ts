@@ -103,7 +103,7 @@ test.describe('operation sheet', () => {
     await openSheet(page);
     await sheet(page).locator('.operate-copy').click();
     await expect.poll(() => toasts(host)).toEqual(['已复制']);
-    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe('第一段加粗\n第二段');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('第一段加粗\n第二段');
     await expect(sheet(page)).toBeVisible();
   });
 
@@ -204,7 +204,7 @@ test.describe('developer switch', () => {
     await statistics(page).locator('.statistics-title').click();
     await page.waitForTimeout(300);
     expect(page.url()).toBe(before);
-    await expect.poll(async () => await page.title()).not.toBe('x');
+    expect(await page.title()).not.toBe('x');
   });
 });
 
@@ -216,7 +216,7 @@ test.describe('display settings', () => {
   test('dragging the font size follows at once and stores at the end; reset restores and stores the defaults', async ({ page, standin }) => {
     const id = await standin.seedDoc({ name: '标题', content: doc('正文一\n正文二') });
     await openWriting(page, standin, null, { id });
-    await expect.poll(async () => await fontSize(page)).toBe('15px');
+    expect(await fontSize(page)).toBe('15px');
     await page.evaluate(() => window.$store.commit('setShowSettingPopup', true));
     await expect(settings(page)).toBeVisible();
     await expect(settings(page).locator('.settings-title')).toHaveText('设置');
@@ -234,8 +234,8 @@ test.describe('display settings', () => {
     await touch('touchStart', knob.x + knob.width / 2);
     for (let i = 1; i <= 8; i++) await touch('touchMove', knob.x + ((track.x + track.width - knob.x) * i) / 8);
     await expect.poll(() => storeState(page, 'fontSize')).toBe('8');
-    await expect.poll(async () => await fontSize(page)).toBe('24px');
-    await expect.poll(async () => await stored(page, 'writing_font_size')).toBeNull();
+    expect(await fontSize(page)).toBe('24px');
+    expect(await stored(page, 'writing_font_size')).toBeNull();
     await touch('touchEnd', 0);
     await expect.poll(() => stored(page, 'writing_font_size')).toBe('8');
 
@@ -245,8 +245,8 @@ test.describe('display settings', () => {
     await expect.poll(() => stored(page, 'writing_para_space')).toBe('0');
 
     await settings(page).locator('.settings-reset').click();
-    await expect.poll(async () => await page.evaluate(() => ['writing_font_size', 'writig_line_space', 'writing_para_space'].map((k) => localStorage.getItem(k)))).toEqual(['5', '10', '10']);
-    await expect.poll(async () => await fontSize(page)).toBe('15px');
+    expect(await page.evaluate(() => ['writing_font_size', 'writig_line_space', 'writing_para_space'].map((k) => localStorage.getItem(k)))).toEqual(['5', '10', '10']);
+    expect(await fontSize(page)).toBe('15px');
     await expect.poll(async () => await storeState(page, 'theme')).toBe('light');
   });
 
@@ -254,7 +254,7 @@ test.describe('display settings', () => {
     await page.addInitScript(() => localStorage.setItem('writing_para_space', '20'));
     const id = await standin.seedDoc({ name: '标题', content: doc('一\n二') });
     await openWriting(page, standin, null, { id });
-    await expect.poll(async () => await editorOf(page).locator('p').nth(1).evaluate((p) => getComputedStyle(p).marginTop)).toBe('30px');
+    expect(await editorOf(page).locator('p').nth(1).evaluate((p) => getComputedStyle(p).marginTop)).toBe('30px');
   });
 
   test('with the header bar hidden the stored settings are not applied', async ({ page, standin }) => {

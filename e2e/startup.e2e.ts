@@ -144,13 +144,13 @@ for (const [name, query, expected] of bootCases) {
 
 test('boot script: theme=dark inside another value still darkens', async ({ page, standin }) => {
   await page.goto(`${standin.url('/writing')}?q=x-theme=dark`);
-  await expect.poll(async () => await page.evaluate(() => document.body.classList.contains('theme-dark'))).toBe(true);
+  expect(await page.evaluate(() => document.body.classList.contains('theme-dark'))).toBe(true);
 });
 
 test('boot script: under a file: address bgColor is not decoded', async ({ page, standin }) => {
   await page.addInitScript((t) => localStorage.setItem('token', t), standin.token);
   await page.goto(standin.fileUrl('/writing', {}).replace('index.html', 'index.html?bgColor=%23123456'));
-  await expect.poll(async () => await page.evaluate(() => document.body.style.background)).toBe('');
+  expect(await page.evaluate(() => document.body.style.background)).toBe('');
 });
 
 test.describe('confirm dialog', () => {
@@ -163,7 +163,7 @@ test.describe('confirm dialog', () => {
     await expect(box.locator('.x-dialog-content')).toHaveText('content');
     await expect(box.locator('.x-dialog-cancel')).toHaveText('取消');
     await box.locator('.x-dialog-ok').click();
-    await expect.poll(async () => await first).toBe(true);
+    expect(await first).toBe(true);
     await expect(page.locator('.x-dialog')).not.toHaveClass(/show/);
 
     const second = page.evaluate(() => window.$showDialog({ isShowCancelBtn: 0, title: '说明' }));
@@ -171,10 +171,10 @@ test.describe('confirm dialog', () => {
     await expect(box.locator('.x-dialog-cancel')).toHaveCount(0);
     await expect(box.locator('.x-dialog-ok')).toHaveText('我知道了');
     await box.locator('.x-dialog-ok').click();
-    await expect.poll(async () => await second).toBe(true);
+    expect(await second).toBe(true);
 
     const third = page.evaluate(() => window.$showDialog({}));
     await box.locator('.x-dialog-cancel').click();
-    await expect.poll(async () => await third).toBe(false);
+    expect(await third).toBe(false);
   });
 });

@@ -57,7 +57,7 @@ test.describe('phone popup', () => {
       await expect(page.locator('#curlang')).toHaveText('翻译 (中 ⇀ 英)');
       // Into English a sentence with nothing translated shows nothing.
       await expect(paragraphs(page)).toHaveText(['[untranslated] Hello world.[untranslated] Good morning!', '', '', 'Hello world.']);
-      await expect.poll(async () => await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('Zh2En');
+      expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('Zh2En');
       await expect.poll(async () => (await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
         { src: '2024.', en: false },
         { src: 'Hello world. Good morning!', en: false },
@@ -85,12 +85,12 @@ test.describe('phone popup', () => {
     // The service's limit for translators made from now on.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('translate_concurrency_num'))).toBe('3');
     await standin.quiet();
-    await expect.poll(async () => await asked(standin)).toEqual([]);
+    expect(await asked(standin)).toEqual([]);
     await screenshot(page, 'translation-phone-choose');
 
     await page.locator('.translate-view .x-select-option', { hasText: '英 ⇀ 中' }).click();
     await expect(paragraphs(page)).toHaveText(['好早上。']);
-    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('En2Zh');
+    expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('En2Zh');
     await expect.poll(async () => (await asked(standin)).sort(bySource)).toEqual([{ src: 'Good morning.', en: true }, { src: 'Source', en: true }]);
   });
 
@@ -111,7 +111,7 @@ test.describe('phone popup', () => {
     await button(page, '复制').click();
     await expect.poll(() => alerts).toEqual(['已复制']);
     // The list's own paragraph, not the editor's of the same block.
-    await expect.poll(async () => await page.evaluate(() => navigator.clipboard.readText())).toBe('您好世界。不错上午！');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('您好世界。不错上午！');
     await button(page, '换一换').click();
     await expect(paragraphs(page)).toHaveText(['你好世界。好早上！', '这。']);
 
@@ -155,7 +155,7 @@ test.describe('phone popup', () => {
     await commit(page, 'setEnableTranslate', false);
     await commit(page, 'setEnableTranslate', true);
     await standin.quiet();
-    await expect.poll(async () => await asked(standin)).toHaveLength(1);
+    expect(await asked(standin)).toHaveLength(1);
     expect(alerts).toEqual([]);
 
     // Editing focuses the editor, which closes the popup; opened again, the new text is asked for.
@@ -224,7 +224,7 @@ test.describe('column tab', () => {
       await expect(lang(page, '英文')).toHaveClass(/active/);
       await expect(paragraphs(page)).toHaveText(['[untranslated] Good morning.', 'Today weather is fine.']);
       await expect(item(page).locator('.translate-row-item__title')).toHaveText('Hello');
-      await expect.poll(async () => await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('Zh2En');
+      expect(await page.evaluate(() => localStorage.getItem('translate_lang'))).toBe('Zh2En');
       await expect.poll(async () => (await asked(standin)).filter((b) => !b.en).sort(bySource)).toEqual([
         { src: 'Good morning.', en: false },
         { src: '今天天气很好。', en: false },
@@ -258,7 +258,7 @@ test.describe('column tab', () => {
     await page.locator('.title-input').pressSequentially('Good day', { delay: 50 });
     await page.clock.runFor(999);
     await standin.quiet();
-    await expect.poll(async () => (await asked(standin)).filter((b) => b.src !== 'Hello.')).toEqual([]);
+    expect((await asked(standin)).filter((b) => b.src !== 'Hello.')).toEqual([]);
     await page.clock.resume();
     await expect(item(page).locator('.translate-row-item__title')).toHaveText('好天');
     const titles = (await asked(standin)).filter((b) => b.src !== 'Hello.');
@@ -267,7 +267,7 @@ test.describe('column tab', () => {
     await expect(item(page).locator('.translate-row-item__title')).toHaveCount(0);
     await page.clock.runFor(1300);
     await standin.quiet();
-    await expect.poll(async () => (await asked(standin)).length).toBe(2);
+    expect((await asked(standin)).length).toBe(2);
   });
 
   test('saves the translation of the text as it is now, never an older one', async ({ page, standin }) => {
@@ -296,14 +296,14 @@ test.describe('column tab', () => {
     await expect(tab(page).locator('.translate-row-view__busy')).toHaveCount(0);
     await expect(paragraphs(page)).toHaveText(['你好世界。', '好早上。']);
     await page.waitForTimeout(2500);
-    await expect.poll(async () => await askedFor(standin, 'Good morning. Thanks.')).toHaveLength(1);
+    expect(await askedFor(standin, 'Good morning. Thanks.')).toHaveLength(1);
     expect(alerts).toEqual([]);
 
     // The save asks again; failing again, nothing is created.
     await saveButton(page).click();
     await expect.poll(() => alerts).toEqual(['创建文档失败']);
     await expect.poll(async () => (await standin.stored()).docs.map((d) => d.kiv_id)).toEqual([id]);
-    await expect.poll(async () => await askedFor(standin, 'Good morning. Thanks.')).toHaveLength(2);
+    expect(await askedFor(standin, 'Good morning. Thanks.')).toHaveLength(2);
 
     await typeAtEnd(page, 1, ' Hello.');
     await expect(paragraphs(page)).toHaveText(['你好世界。', '好早上。谢谢。你好。']);

@@ -65,7 +65,7 @@ test('the dialog shows its choices; a change stores all six; cancel keeps them',
     '删除中文段落内的所有文字之间的空格',
   ]);
   await expect(dialog(page).locator('.van-radio[aria-checked="true"]')).toHaveText(['不处理', '不处理', '不处理']);
-  await expect.poll(async () => await stored(page)).toEqual([null, null, null, null, null, null]);
+  expect(await stored(page)).toEqual([null, null, null, null, null, null]);
 
   await dialog(page).locator('.typesetting-punctuation .van-radio', { hasText: '优化' }).click();
   await expect.poll(() => stored(page)).toEqual(['1', 'ignore', 'ignore', '0', '0', '0']);
@@ -76,10 +76,10 @@ test('the dialog shows its choices; a change stores all six; cancel keeps them',
   await dialog(page).locator('.typesetting-cancel').click();
   await expect(dialog(page)).toBeHidden();
   await expect.poll(async () => await storeState(page, 'showDialogTypeSetting')).toBe(false);
-  await expect.poll(async () => await stored(page)).toEqual(['1', 'add', 'ignore', '0', '0', '1']);
+  expect(await stored(page)).toEqual(['1', 'add', 'ignore', '0', '0', '1']);
   await standin.quiet();
   await expect.poll(async () => await standin.requests({ path: /^\/typeset\// })).toEqual([]);
-  await expect.poll(async () => await ops(page)).toEqual([{ insert: '一段文字' }]);
+  expect(await ops(page)).toEqual([{ insert: '一段文字' }]);
 });
 
 test('the dialog is drawn also when the header bar is hidden', async ({ page, standin }) => {
@@ -106,7 +106,7 @@ test('apply runs every step: spaces, joins, capitals, punctuation past an image,
   await expect(toast(page)).toHaveClass(/van-toast--top/);
   await expect(mask(page)).toBeHidden();
   await expect.poll(async () => await storeState(page, 'typesettingApplying')).toBe(false);
-  await expect.poll(async () => await ops(page)).toEqual([{ insert: '春天来了。\n\nHello world. This is a test.\n\n' }, { insert: IMG }, { insert: '你好，世界' }]);
+  expect(await ops(page)).toEqual([{ insert: '春天来了。\n\nHello world. This is a test.\n\n' }, { insert: IMG }, { insert: '你好，世界' }]);
 
   const [merge] = await standin.requests({ path: '/typeset/para_merge' });
   expect(merge.body).toEqual({ text_list: ['春天来了。', '', 'hello world. this is ', 'a test.', '', '', '你好,世界'] });
@@ -127,7 +127,7 @@ test('the toolbar icon runs the stored choices without the dialog; blank lines g
   await toolbar(page).locator('.btn-typesetting').click();
   await expect(toast(page)).toHaveText('排版已完成！');
   await expect(dialog(page)).toBeHidden();
-  await expect.poll(async () => await ops(page)).toEqual([{ insert: '第一段没有写完。\n第二段。' }]);
+  expect(await ops(page)).toEqual([{ insert: '第一段没有写完。\n第二段。' }]);
   const [merge] = await standin.requests({ path: '/typeset/para_merge' });
   expect(merge.body).toEqual({ text_list: ['第一段没有', '写完。', '第二段。'] });
   await standin.quiet();
@@ -145,7 +145,7 @@ test('a failed request shows its message; earlier edits stay and the mask goes',
   await expect(mask(page)).toBeHidden();
   await expect.poll(async () => await storeState(page, 'typesettingApplying')).toBe(false);
   // The spaces went; the indent step after the failure never ran.
-  await expect.poll(async () => await ops(page)).toEqual([{ insert: '中文,' }]);
+  expect(await ops(page)).toEqual([{ insert: '中文,' }]);
 });
 
 test('a document of spaces asks for neither capitals nor punctuation', async ({ page, standin }) => {
@@ -179,7 +179,7 @@ test('stop during a slow request hides the mask at once, makes no edit and shows
   await slow;
   await standin.quiet();
   await expect(toast(page)).toHaveCount(0);
-  await expect.poll(async () => await ops(page)).toEqual([{ insert: '你好,世界\n再见,朋友' }]);
+  expect(await ops(page)).toEqual([{ insert: '你好,世界\n再见,朋友' }]);
 });
 
 test.describe('screens', () => {

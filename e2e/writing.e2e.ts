@@ -78,16 +78,16 @@ test.describe('writing page', () => {
     const id = await standin.seedDoc({ name: 'a/b?', content: doc('正文') });
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
-    await expect.poll(async () => await page.evaluate(() => new Promise((r) => window.vm.config.globalProperties.$eventBus.emit('getEditor', (e: any) => r(e === window.ed))))).toBe(true);
+    expect(await page.evaluate(() => new Promise((r) => window.vm.config.globalProperties.$eventBus.emit('getEditor', (e: any) => r(e === window.ed))))).toBe(true);
     const decode = (v: unknown) => JSON.parse(decodeURIComponent(String(v)));
     expect(decode(await bus(page, 'getEditorContent', { type: 'name' }))).toEqual({ title: 'a/b?', fullAngleTitle: 'a／b？' });
     expect(decode(await bus(page, 'getEditorContent', { type: 'text' })).content).toBe('正文');
     expect(decode(await bus(page, 'getEditorContent', { type: 'delta' })).content.ops[0].insert).toBe('正文\n');
     expect(await bus(page, 'getEditorContentMap')).toMatchObject({ title: 'a/b?', content: { ops: [{ insert: '正文\n' }] } });
     await page.locator('.title-input').fill('');
-    await expect.poll(async () => await bus(page, 'getEditorTitle')).toBe('正文');
+    expect(await bus(page, 'getEditorTitle')).toBe('正文');
     // Other parts read the page's font-list flag through its window handle.
-    await expect.poll(async () => await page.evaluate(() => window.writing.isShowFontList)).toBe(false);
+    expect(await page.evaluate(() => window.writing.isShowFontList)).toBe(false);
   });
 
   test('a page left and opened again answers each bus request once', async ({ page, standin }) => {
@@ -158,8 +158,8 @@ test.describe('writing page under a host', () => {
     const leave = await host.send('leave');
     expect([leave.data, leave.err]).toEqual([String(id), '']);
     expect((await storedDoc(standin, id))?.content).toContain('新');
-    await expect.poll(async () => (await host.send('sync')).data).toBe(String(id));
-    await expect.poll(async () => (await host.send('get_kiv_id')).data).toBe(String(id));
+    expect((await host.send('sync')).data).toBe(String(id));
+    expect((await host.send('get_kiv_id')).data).toBe(String(id));
     const content = await host.send('get_editor_content', 'text');
     expect(JSON.parse(decodeURIComponent(String(content.data)))).toMatchObject({ title: '标题' });
     const manual = await host.send('manual_save');
@@ -191,7 +191,7 @@ test.describe('writing page under a host', () => {
     expect(reply.err).toBe('');
     await ready(page);
     await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('预载正文');
-    await expect.poll(async () => await page.evaluate(() => window.$store.state.pid)).toBe('5');
+    expect(await page.evaluate(() => window.$store.state.pid)).toBe('5');
   });
 
   test('opens a local document from a file: address', async ({ page, host }) => {
@@ -307,7 +307,7 @@ test.describe('writing page layout and rules', () => {
     await marked.click();
     await page.keyboard.type('x');
     await expect(page.locator(`#editorRootEl span[data-id="${markId}"]`)).toHaveCount(0);
-    await expect.poll(async () => await page.evaluate(() => window.$store.state.activeErrorId)).toBeNull();
+    expect(await page.evaluate(() => window.$store.state.activeErrorId)).toBeNull();
   });
 
   test('in a browser, leaving with unsaved changes asks first and saves', async ({ page, standin }) => {
