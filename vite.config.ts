@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { NOT_FOUND_FILE, PAGE_FILES } from './src/entry/pageRoutes';
 
@@ -71,38 +72,60 @@ function preloadScript(pages: (PagePreloads & { paths: readonly string[] })[], n
 })();`;
 }
 
+const VANT_CSS = /\/vant\/es\/.+\.css$/;
 const VANT_ICON_CSS = /\/vant\/es\/icon\/index\.css$/;
-const ICON_FONT_MODULE = 'virtual:kit-icon-font.css';
-const FONT_FACE = /@font-face\{[^}]*\}/;
+const KIT_VARIABLES_MODULE = 'virtual:kit-variables.css';
+const ROOT_BLOCK = /:root,:host\{[^}]*\}/g;
+const FONT_FACE = /@font-face\{[^}]*\}/g;
+const GLYPH_RULE = /\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g;
+
+/** The style sheets of the controls kit the pages import (`vant/es/<name>/style/index`), in order. */
+function kitStyleSheets(srcDir: string): string[] {
+  const kitDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+  const names = new Set<string>();
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (/\.(ts|vue)$/.test(entry.name)) for (const m of fs.readFileSync(file, 'utf8').matchAll(/vant\/es\/([a-z-]+)\/style\/index/g)) names.add(m[1]);
+    }
+  };
+  visit(srcDir);
+  const sheets = new Set<string>();
+  for (const name of [...names].sort()) {
+    const styleDir = path.join(kitDir, name, 'style');
+    for (const m of fs.readFileSync(path.join(styleDir, 'index.mjs'), 'utf8').matchAll(/import "([^"]+\.css)"/g)) sheets.add(path.resolve(styleDir, m[1]));
+  }
+  return [...sheets];
+}
 
 /**
- * The controls kit's icon font is a data address of about 26 KiB gzip inside the icon style
- * sheet, which every popup, button and toast pulls in. It is taken out of that sheet and served
- * as a style module of its own (its remote fallback dropped: the data font is woff2, which every
- * browser the pages run in reads), which the entry loads once the page is up.
+ * The controls kit as the pages draw it after their content shows, without restyling that content:
+ * - each of its style sheets declares its variables on the root element, so loading one (a sheet
+ *   opened for the first time, a toast) made the browser restyle the whole document; those
+ *   declarations go into one style module the entry loads with the first style sheet;
+ * - its icon font (about 26 KiB gzip, a font face whose arrival restyles and lays out every
+ *   line again) is replaced by images of the few icons the pages show (src/ui/kitIcons.css).
  */
-function kitIconFontApart(): Plugin {
-  let fontFace: string | null = null;
-  const readFontFace = (file: string) => {
-    if (fontFace !== null) return fontFace;
-    const face = fs.readFileSync(file, 'utf8').match(FONT_FACE)?.[0];
-    if (!face) throw new Error(`no icon font face in ${file}`);
-    fontFace = face.replace(/,url\((?!data:)[^)]*\) format\("[a-z0-9]+"\)/g, '');
-    return fontFace;
-  };
-  const iconCss = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url));
+function kitStylesApart(srcDir: string): Plugin {
+  const iconRules = () => fs.readFileSync(path.join(srcDir, 'ui/kitIcons.css'), 'utf8');
   return {
-    name: 'kit-icon-font-apart',
+    name: 'kit-styles-apart',
     enforce: 'pre',
     resolveId(id) {
-      return id === ICON_FONT_MODULE ? `\0${ICON_FONT_MODULE}` : null;
+      return id === KIT_VARIABLES_MODULE ? `\0${KIT_VARIABLES_MODULE}` : null;
     },
     load(id) {
-      return id === `\0${ICON_FONT_MODULE}` ? readFontFace(iconCss) : null;
+      if (id !== `\0${KIT_VARIABLES_MODULE}`) return null;
+      const blocks = kitStyleSheets(srcDir).flatMap((file) => fs.readFileSync(file, 'utf8').match(ROOT_BLOCK) ?? []);
+      return [...new Set(blocks)].join('\n');
     },
     transform(code, id) {
-      if (!VANT_ICON_CSS.test(id.split('?')[0])) return null;
-      return { code: code.replace(FONT_FACE, ''), map: null };
+      const file = id.split('?')[0];
+      if (!VANT_CSS.test(file)) return null;
+      let css = code.replace(ROOT_BLOCK, '');
+      if (VANT_ICON_CSS.test(file)) css = `${css.replace(FONT_FACE, '').replace(GLYPH_RULE, '')}\n${iconRules()}`;
+      return { code: css, map: null };
     },
   };
 }
@@ -120,7 +143,7 @@ export default defineConfig(({ mode }) => ({
   // Relative asset paths so the built pages also open from a file: address; over http the
   // index page resolves them from the site root, so every route depth finds them.
   base: './',
-  plugins: [vue(), preloadPerRoute(), kitIconFontApart()],
+  plugins: [vue(), preloadPerRoute(), kitStylesApart(src)],
   resolve: {
     alias: [
       ...(mode === 'e2e' ? [{ find: /^@\/entry\/testRoutes$/, replacement: testRoutes }] : []),

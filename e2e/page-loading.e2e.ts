@@ -1,6 +1,6 @@
 // What the writing page loads after its document shows: the on-demand parts are fetched once the
-// page is idle, so they still open when the network is gone; the controls kit's icon font comes
-// apart from the first style sheet and only as the data it ships with.
+// page is idle, so they still open when the network is gone; the controls kit's icons are images
+// of their own, with no icon font to load.
 import type { Page } from '@playwright/test';
 import { test, expect, doc, ready } from './fixtures';
 
@@ -19,9 +19,14 @@ test('sheets and dialogs opened on demand still open after the network went away
   await expect(settings).toBeVisible();
   const close = settings.locator('.van-popup__close-icon');
   await expect(close).toBeVisible();
-  // The close icon is drawn with the kit's icon font, which is there without the network.
-  expect(await close.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('vant-icon');
-  expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).length)).toBeGreaterThan(0);
+  // The close icon is an image in the text colour, which is there without the network.
+  const icon = await close.evaluate((el) => {
+    const before = getComputedStyle(el, '::before');
+    return { mask: before.maskImage || before.webkitMaskImage, width: parseFloat(before.width), fill: before.backgroundColor, color: getComputedStyle(el).color };
+  });
+  expect(icon.mask).toMatch(/^url\("data:image\/svg\+xml/);
+  expect(icon.width).toBeGreaterThan(10);
+  expect(icon.fill).toBe(icon.color);
   await close.click();
   await expect(settings).toBeHidden();
 
@@ -29,21 +34,21 @@ test('sheets and dialogs opened on demand still open after the network went away
   await expect(page.locator('.article-statistics')).toBeVisible();
 });
 
-test('the icon font is not in the first style sheet and is only the data it ships with', async ({ page, standin }) => {
+test('no icon font is loaded, and the kit restyles nothing when its style sheets arrive', async ({ page, standin }) => {
   const id = await standin.seedDoc({ name: '标题', content: doc('文字') });
   await page.goto(standin.url('/writing', { id }));
   await ready(page);
-  const faces = () =>
-    page.evaluate(() =>
-      [...document.styleSheets].flatMap((sheet) =>
-        [...sheet.cssRules]
-          .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule && rule.style.getPropertyValue('font-family').includes('vant-icon'))
-          .map((rule) => ({ sheet: sheet.href ?? '', src: rule.style.getPropertyValue('src') })),
-      ),
-    );
-  await expect.poll(async () => (await faces()).length).toBe(1);
-  const [face] = await faces();
-  expect(face.sheet).toMatch(/\/iconFont-[^/]+\.css$/);
-  expect(face.src.match(/url\(/g)).toHaveLength(1);
-  expect(face.src).toMatch(/^url\("?data:font\/woff2/);
+  await expect.poll(() => fetched(page, 'kitToast')).toBe(true);
+  const sheets = await page.evaluate(() =>
+    [...document.styleSheets].map((sheet) => ({
+      href: sheet.href ?? '',
+      fonts: [...sheet.cssRules].filter((rule) => rule instanceof CSSFontFaceRule).map((rule) => (rule as CSSFontFaceRule).style.getPropertyValue('font-family')),
+      roots: [...sheet.cssRules].filter((rule) => rule instanceof CSSStyleRule && /:root|:host/.test(rule.selectorText)).length,
+    })),
+  );
+  expect(sheets.flatMap((sheet) => sheet.fonts).filter((family) => family.includes('vant-icon'))).toEqual([]);
+  // The kit's variables come with the entry's first style sheet; no sheet loaded later sets any.
+  const entry = sheets.findIndex((sheet) => /\/index-[^/]+\.css$/.test(sheet.href) && sheet.roots > 0);
+  expect(entry).toBeGreaterThanOrEqual(0);
+  expect(sheets.filter((sheet, at) => at !== entry && sheet.href && sheet.roots > 0)).toEqual([]);
 });

@@ -38,6 +38,27 @@ test.describe('writing page', () => {
     expect(JSON.parse(puts[0].body.content).ops.at(-1).insert.endsWith('\n')).toBe(false);
   });
 
+  test('a long document shows its first screen first, then every paragraph in order; what is typed before the rest is in is saved with all of it', async ({ page, standin }) => {
+    const paragraphs = Array.from({ length: 400 }, (_, i) => `第${i}段 paragraph ${i} of the long document.`);
+    const id = await standin.seedDoc({ name: '长文', content: doc(paragraphs.join('\n')) });
+    // The user types the moment the cover goes, as a key would, and the test notes how much had shown by then.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.getElementById('page-loading')?.classList.contains('hidden')) return;
+        observer.disconnect();
+        const w = window as unknown as { __shownThen: number; ed: { q: { insertText(index: number, text: string, source: string): void } } };
+        w.__shownThen = document.querySelectorAll('#editorRootEl .ql-editor p').length;
+        w.ed.q.insertText(0, '开头', 'user');
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    const typed = [`开头${paragraphs[0]}`, ...paragraphs.slice(1)];
+    await expect.poll(() => editorOf(page).locator('p').allTextContents()).toEqual(typed);
+    expect(await page.evaluate(() => (window as unknown as { __shownThen: number }).__shownThen)).toBeLessThan(100);
+    await expect.poll(async () => (await storedDoc(standin, id))?.content, { timeout: 10_000 }).toBe(doc(typed.join('\n')));
+  });
+
   test('a page load asks once for the document, the correction groups and the limits', async ({ page, standin }) => {
     const id = await standin.seedDoc({ name: 'once', content: doc('Teh first line.\nA second line.') });
     await page.goto(standin.url('/writing', { id }));

@@ -2,6 +2,5 @@
 // (or once the page is up, see prefetchKitToast) and not with every page.
 import { showFailToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
-import '@/ui/iconFont';
 
 export { showFailToast, showToast };

@@ -1,5 +1,4 @@
-// Short messages through the controls kit's toast. Its code and styles (with the kit's icon
-// font) are not part of the first load: they arrive with the first toast, or earlier through
+// Short messages through the controls kit's toast. Its code and styles are not part of the first load: they arrive with the first toast, or earlier through
 // prefetchKitToast once a page is up, so a toast still shows when the network is gone by then.
 export interface ToastOptions {
   message: string;
@@ -17,8 +16,8 @@ function loadKit(): Promise<typeof import('./kitToast')> {
   return kit;
 }
 
-export function prefetchKitToast(): void {
-  loadKit().catch(() => undefined);
+export function prefetchKitToast(): Promise<unknown> {
+  return loadKit().catch(() => undefined);
 }
 
 // A toast whose code cannot be fetched (the network went before it was) is still said.

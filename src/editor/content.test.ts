@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { toSavedContents } from './content';
+import { WritingEditor } from './writingEditor';
 
 describe('toSavedContents', () => {
   it('drops error marks and the closing line break, keeping the last line formats', () => {
@@ -32,5 +33,57 @@ describe('toSavedContents', () => {
     [{ ops: [{ insert: 'I ' }, { insert: 'sea', attributes: { correct: { id: 'e' } } }, { insert: ' the cat.\n' }] }, [{ insert: 'I sea the cat.' }]],
   ])('%j saves as %j', (contents, ops) => {
     expect(toSavedContents(contents as never).ops).toEqual(ops);
+  });
+});
+
+describe('putStoredContent', () => {
+  const editor = () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    return new WritingEditor(root);
+  };
+  const lines = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => [
+      { insert: `line ${from + i} with `, attributes: i % 3 ? undefined : { bold: true, italic: true } },
+      { insert: 'text' },
+      { insert: '\n', attributes: i % 7 === 3 ? { header: 2 } : i % 5 === 1 ? { list: 'bullet' } : undefined },
+    ]).flat().map((op) => (op.attributes ? op : { insert: op.insert }));
+
+  it.each([
+    ['a long document', [...lines(300), { insert: 'last' }]],
+    ['one closing its last line', lines(120)],
+    ['one whose closing line keeps its formats', [...lines(90), { insert: 'end' }, { insert: '', attributes: { header: 1 } }]],
+    ['a short one', lines(3)],
+  ])('puts %s in as it would go in at once, the first screen first', async (_name, ops) => {
+    const atOnce = editor();
+    atOnce.setContent([{ ops }] as never);
+    const sliced = editor();
+    let firstScreen = -1;
+    const changes = vi.fn();
+    sliced.q.on('text-change', changes);
+    const edited = await sliced.putStoredContent([{ ops }] as never, () => (firstScreen = sliced.getLines().length));
+    expect(edited).toBe(false);
+    expect(sliced.getContents()).toEqual(atOnce.getContents());
+    expect(sliced.q.root.innerHTML.replace(/ data-id="[^"]*"/g, '')).toBe(atOnce.q.root.innerHTML.replace(/ data-id="[^"]*"/g, ''));
+    // The kit's copy of the document is the document the lines hold.
+    expect((sliced.q.editor as unknown as { getDelta(): unknown }).getDelta()).toEqual(sliced.getContents());
+    expect(firstScreen).toBeGreaterThan(0);
+    expect(firstScreen).toBeLessThanOrEqual(Math.min(41, sliced.getLines().length));
+    expect(changes).toHaveBeenCalled();
+  });
+
+  it('keeps what the user types on the first screen while the rest comes in, and says so', async () => {
+    const ops = lines(300);
+    const atOnce = editor();
+    atOnce.setContent([{ ops }] as never);
+    atOnce.q.insertText(0, 'typed ', 'user');
+    const ed = editor();
+    const edited = await ed.putStoredContent([{ ops }] as never, () => {
+      // The rest is still coming: the next key finds only the first screen.
+      expect(ed.getLines().length).toBeLessThan(300);
+      ed.q.insertText(0, 'typed ', 'user');
+    });
+    expect(edited).toBe(true);
+    expect(ed.getContents()).toEqual(atOnce.getContents());
   });
 });

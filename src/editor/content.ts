@@ -1,8 +1,9 @@
 // Content in and out of the editor: loading stored documents (fonts, the closing line's block
 // formats), the document as it is saved, and text as the user sees it.
-import Quill, { Delta } from 'quill/core';
+import Quill, { AttributeMap, Delta } from 'quill/core';
 import type { EmitterSource } from 'quill/core';
-import { Scope } from 'parchment';
+import { LeafBlot, ParentBlot, Scope, type Blot } from 'parchment';
+import { bubbleFormats } from 'quill/blots/block.js';
 import { logger } from '@/app/logger';
 import { CORRECT_FORMAT, fontFormat, withKnownEmbeds } from './formats';
 import { isValidFontKey } from './fonts';
@@ -41,24 +42,211 @@ function withDrawableFont(op: Delta['ops'][number]): Delta['ops'][number] {
   return Object.keys(attributes).length > 0 ? { ...rest, attributes } : rest;
 }
 
-/** Puts content in the editor: in place of the document, or applied to it as a change. */
-export function loadContent(q: Quill, content: ContentSource, source: EmitterSource, replace: boolean): void {
+/** The ops of stored content as the editor can draw them; their fonts are made drawable. */
+function drawableOps(content: ContentSource): Delta['ops'] {
   const given = (Array.isArray(content) ? content : content?.ops) ?? [];
   const ops = withKnownEmbeds(given, (embed) => logger.error('embed left out', embed)).map(withDrawableFont);
   // Stored documents keep their fonts wherever they are opened.
   const fonts = new Set<string>();
   for (const op of ops) if (typeof op.attributes?.font === 'string') fonts.add(op.attributes.font);
   addFontsToWhitelist(fonts);
+  return ops;
+}
+
+/**
+ * What setting the editor to these inserts gives the same document as applying them to the
+ * editor's one empty line (the empty line stays after the inserts; setting drops the last line
+ * break), or null when they must be applied.
+ */
+function asWholeDocument(q: Quill, ops: Delta['ops']): Delta['ops'] | null {
+  if (!ops.every((op) => op.insert !== undefined) || !holdsOnlyAnEmptyLine(q)) return null;
+  const last = [...ops].reverse().find((op) => op.insert !== '')?.insert;
+  return typeof last === 'string' && last.endsWith('\n') ? [...ops, { insert: '\n' }] : ops;
+}
+
+function applyOps(q: Quill, ops: Delta['ops'], source: EmitterSource, replace: boolean): void {
   const change = { ops };
   // Into an empty editor, inserts alone give the same document either way, and setting builds
   // the lines in one go where applying them one by one grows with the square of their count.
-  if (replace) q.setContents(change as Delta, source);
-  else if (ops.every((op) => op.insert !== undefined) && holdsOnlyAnEmptyLine(q)) {
-    // Applied, the editor's empty line stays after the inserts; setting drops the last line break.
-    const last = [...ops].reverse().find((op) => op.insert !== '')?.insert;
-    q.setContents((typeof last === 'string' && last.endsWith('\n') ? { ops: [...ops, { insert: '\n' }] } : change) as Delta, source);
-  } else q.updateContents(change as Delta, source);
+  const whole = replace ? ops : asWholeDocument(q, ops);
+  if (whole) q.setContents({ ops: whole } as Delta, source);
+  else q.updateContents(change as Delta, source);
   restoreClosingLine(q, ops, source);
+}
+
+/** Puts content in the editor: in place of the document, or applied to it as a change. */
+export function loadContent(q: Quill, content: ContentSource, source: EmitterSource, replace: boolean): void {
+  applyOps(q, drawableOps(content), source, replace);
+}
+
+/** The first screen: lines are put in at once until they hold this much text, or this many lines. */
+export const FIRST_SCREEN_CHARS = 2000;
+export const FIRST_SCREEN_LINES = 40;
+
+type Line = Delta['ops'];
+
+/** The lines of a document of inserts, each with its line break; null when a block embed is among them. */
+function documentLines(q: Quill, whole: Delta['ops']): Line[] | null {
+  const lines: Line[] = [];
+  let blockEmbed = false;
+  new Delta(whole).eachLine((line, attributes) => {
+    for (const op of line.ops) {
+      if (typeof op.insert === 'object' && op.insert && Object.keys(op.insert).some((key) => q.scroll.query(key, Scope.BLOCK_BLOT))) blockEmbed = true;
+    }
+    lines.push([...line.ops, Object.keys(attributes).length > 0 ? { insert: '\n', attributes } : { insert: '\n' }]);
+  });
+  return blockEmbed ? null : lines;
+}
+
+const textLength = (line: Line) => line.reduce((n, op) => n + (typeof op.insert === 'string' ? op.insert.length : 1), 0);
+
+/** Whether two JSON-like values are equal, keys in any order. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+}
+
+/** A delta with its runs joined as the kit joins them. */
+const joined = (ops: Delta['ops']) => ops.reduce((delta, op) => delta.push(op), new Delta());
+
+interface KitScroll {
+  statics: { defaultChild: { blotName: string } };
+  create(name: string, value?: unknown): ParentBlot;
+  query(name: string, scope: Scope): unknown;
+  insertBefore(blot: Blot, ref?: Blot | null): void;
+  batchStart(): void;
+  batchEnd(): void;
+  optimize(): void;
+}
+
+/** Optimizes a blot as the kit's own update pass does, what it holds first. */
+function optimizeTree(blot: Blot): void {
+  if (blot instanceof ParentBlot) {
+    const children: Blot[] = [];
+    blot.children.forEach((child) => children.push(child));
+    children.forEach(optimizeTree);
+  }
+  if (blot.parent !== null || blot instanceof ParentBlot) blot.optimize({});
+}
+
+/**
+ * One line's block, built apart from the document the way the kit builds the lines it puts in
+ * (its block from the line's formats, then the line's runs with theirs): building it there
+ * costs nothing of the page's layout, and no walk over the lines before it.
+ */
+function buildLine(scroll: KitScroll, line: Line): ParentBlot {
+  const attributes = line[line.length - 1].attributes ?? {};
+  let blotName: string | undefined;
+  const formats: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(attributes)) {
+    if (scroll.query(key, Scope.BLOCK & Scope.BLOT) != null) blotName = key;
+    else formats[key] = value;
+  }
+  const block = scroll.create(blotName ?? scroll.statics.defaultChild.blotName, blotName ? attributes[blotName] : undefined);
+  const length = block.length();
+  for (const [key, value] of Object.entries(formats)) block.formatAt(0, length, key, value);
+  let index = 0;
+  for (const op of line.slice(0, -1)) {
+    let runFormats = op.attributes ?? {};
+    if (typeof op.insert === 'string') {
+      block.insertAt(index, op.insert);
+      const [leaf] = block.descendant(LeafBlot, index);
+      runFormats = AttributeMap.diff(bubbleFormats(leaf as never), runFormats) ?? {};
+    } else if (op.insert && typeof op.insert === 'object') {
+      const key = Object.keys(op.insert)[0];
+      if (key === undefined) continue;
+      block.insertAt(index, key, (op.insert as Record<string, unknown>)[key]);
+      if (scroll.query(key, Scope.INLINE) != null) {
+        const [leaf] = block.descendant(LeafBlot, index);
+        runFormats = AttributeMap.diff(bubbleFormats(leaf as never), runFormats) ?? {};
+      }
+    }
+    const runLength = typeof op.insert === 'string' ? op.insert.length : 1;
+    for (const [key, value] of Object.entries(runFormats)) block.formatAt(index, runLength, key, value);
+    index += runLength;
+  }
+  optimizeTree(block);
+  return block;
+}
+
+interface KitInternals {
+  editor: { delta: Delta; getDelta(): Delta };
+  scroll: KitScroll;
+}
+
+export interface SlicedLoadOptions {
+  /** Called once the first screen's lines are in, before the rest follows. */
+  onFirstScreen?: () => void;
+  /** Hands over between two slices of the rest (a new task); false stops the load there. */
+  next: () => Promise<boolean>;
+  /** How long one slice may take, in ms. */
+  sliceMs: number;
+}
+
+/**
+ * Puts stored content into the empty editor: the first screen's lines at once; the rest built
+ * in slices, each its own task, apart from the page, then put after them in one go (so the
+ * page lays the document out once, and no frame meanwhile lays out a growing document); one
+ * change for the rest is told to the kit's listeners. The first screen can be edited meanwhile.
+ * Content that cannot be cut so (a change, block embeds, a short document) goes in at once.
+ * Resolves true when the user changed the document meanwhile (the caller saves it then).
+ */
+export async function loadContentInSlices(q: Quill, content: ContentSource, source: EmitterSource, options: SlicedLoadOptions): Promise<boolean> {
+  const ops = drawableOps(content);
+  const whole = asWholeDocument(q, ops);
+  const lines = whole ? documentLines(q, whole) : null;
+  let first = 0;
+  for (let chars = 0; lines && first < lines.length && first < FIRST_SCREEN_LINES && chars < FIRST_SCREEN_CHARS; first++) chars += textLength(lines[first]);
+  if (!lines || first >= lines.length) {
+    applyOps(q, ops, source, false);
+    options.onFirstScreen?.();
+    return false;
+  }
+  const kit = q as unknown as KitInternals;
+  const rest = lines.slice(first);
+  // Set to lines that end with their line break, the editor holds those lines and no more.
+  q.setContents({ ops: lines.slice(0, first).flat() } as Delta, source);
+  let edited = false;
+  const onUserChange = (_delta: Delta, _old: Delta, changeSource: EmitterSource) => {
+    if (changeSource === Quill.sources.USER) edited = true;
+  };
+  q.on(Quill.events.TEXT_CHANGE, onUserChange);
+  try {
+    options.onFirstScreen?.();
+    const built: ParentBlot[] = [];
+    let mismatch = false;
+    for (let i = 0; i < rest.length; ) {
+      const began = performance.now();
+      do {
+        const block = buildLine(kit.scroll, rest[i]);
+        // Checked against the line: any difference, and the kit's copy of the document is read
+        // from every line once it is in.
+        if (!mismatch && !sameValue((block as unknown as { delta(): Delta }).delta().ops, joined(rest[i]).ops)) mismatch = true;
+        built.push(block);
+        i++;
+      } while (i < rest.length && performance.now() - began < options.sliceMs);
+      if (i < rest.length && !(await options.next())) return edited;
+    }
+    const before = kit.editor.delta;
+    kit.scroll.batchStart();
+    for (const block of built) kit.scroll.insertBefore(block, null);
+    kit.scroll.batchEnd();
+    kit.scroll.optimize();
+    // The kit's copy of the document takes the rest, and its modules and the editor's own events
+    // hear of it as one change.
+    const restDelta = joined(rest.flat());
+    const change = new Delta().retain(before.length()).concat(restDelta);
+    kit.editor.delta = mismatch ? kit.editor.getDelta() : before.concat(restDelta);
+    q.emitter.emit(Quill.events.EDITOR_CHANGE, Quill.events.TEXT_CHANGE, change, before, source);
+    if (source !== Quill.sources.SILENT) q.emitter.emit(Quill.events.TEXT_CHANGE, change, before, source);
+  } finally {
+    q.off(Quill.events.TEXT_CHANGE, onUserChange);
+  }
+  restoreClosingLine(q, ops, source);
+  return edited;
 }
 
 function holdsOnlyAnEmptyLine(q: Quill): boolean {

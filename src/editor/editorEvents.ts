@@ -4,7 +4,8 @@ import Quill from 'quill/core';
 import type { Delta, EmitterSource, Range } from 'quill/core';
 import type { Blot } from 'parchment';
 import { CORRECT_FORMAT } from './formats';
-import { countEditorText, type TextStatistics } from './textStatistics';
+import { forEachInSlices } from '@/app/tasks';
+import { addCounts, countLine, type TextStatistics } from './textStatistics';
 
 export interface SelectErrorPayload {
   id: string | null;
@@ -38,6 +39,8 @@ export class EditorEventHub {
     count: [],
   };
   private countTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every change: a count under way for an older document stops. */
+  private countRun = 0;
 
   /** `headingIndex` gives the position of a top-level heading among the document's headings. */
   constructor(
@@ -68,12 +71,21 @@ export class EditorEventHub {
     if (at >= 0) list.splice(at, 1);
   }
 
-  /** Sends the counts once typing pauses. */
+  /**
+   * Sends the counts once typing pauses. Lines are counted once per content, so a change costs
+   * its own lines; the first count of a long document goes in slices of its own tasks.
+   */
   count(): void {
     if (this.countTimer) clearTimeout(this.countTimer);
+    const run = ++this.countRun;
     this.countTimer = setTimeout(() => {
       this.countTimer = null;
-      this.emit('count', countEditorText(this.q.getText()));
+      const total: TextStatistics = { chars: 0, spaces: 0, words: 0, paragraphs: 0 };
+      void forEachInSlices(this.q.getLines(), (line) => addCounts(total, countLine(line)), { stop: () => run !== this.countRun }).then(
+        (done) => {
+          if (done) this.emit('count', total);
+        },
+      );
     }, COUNT_DELAY);
   }
 

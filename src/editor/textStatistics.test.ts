@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countEditorText, countRunWords } from './textStatistics';
+import { addCounts, countEditorText, countLine, countRunWords } from './textStatistics';
 
 describe('countRunWords', () => {
   it.each([
@@ -29,5 +29,33 @@ describe('countEditorText', () => {
     ['the cursor placeholder is blank', 'a\ufeffb\n', { chars: 2, words: 2, spaces: 1, paragraphs: 1 }],
   ])('%s', (_name, text, expected) => {
     expect(countEditorText(text)).toEqual(expected);
+  });
+});
+
+describe('countLine', () => {
+  const line = (...inserts: unknown[]) => {
+    const delta = { ops: inserts.map((insert) => ({ insert })) };
+    return { delta: () => delta };
+  };
+
+  it('adds up, line by line, to the count of the whole text', () => {
+    const lines = [
+      line('hello ', { image: 'a.png' }, 'world\n'),
+      line({ image: 'b.png' }),
+      line('\u3000\t\n'),
+      line('甲\u3000\u3000乙 don\'t\n'),
+      line('\n'),
+    ];
+    const text = lines.flatMap((l) => l.delta().ops.map((op) => (typeof op.insert === 'string' ? op.insert : ''))).join('');
+    const total = lines.reduce((sum, l) => addCounts(sum, countLine(l)), { chars: 0, spaces: 0, words: 0, paragraphs: 0 });
+    expect(total).toEqual(countEditorText(text));
+  });
+
+  it('counts a line again once the kit hands a new delta for it', () => {
+    let delta = { ops: [{ insert: 'one\n' }] };
+    const kitLine = { delta: () => delta };
+    expect(countLine(kitLine).words).toBe(1);
+    delta = { ops: [{ insert: 'one two\n' }] };
+    expect(countLine(kitLine).words).toBe(2);
   });
 });

@@ -64,3 +64,32 @@ export function countEditorText(text: string): TextStatistics {
   }
   return stats;
 }
+
+interface CountedLine {
+  delta(): { ops: { insert?: unknown }[] };
+}
+
+// A line's counts, kept while its content is unchanged: the kit hands an unchanged line's delta again.
+const lineCounts = new WeakMap<object, TextStatistics>();
+
+/** The counts of one editor line: its text (embeds count nothing), as `countEditorText` counts it. */
+export function countLine(line: CountedLine): TextStatistics {
+  const delta = line.delta();
+  let counts = lineCounts.get(delta);
+  if (!counts) {
+    let text = '';
+    for (const op of delta.ops) if (typeof op.insert === 'string') text += op.insert;
+    counts = countEditorText(text);
+    lineCounts.set(delta, counts);
+  }
+  return counts;
+}
+
+/** Adds `counts` into `total`. Lines end in a line feed and runs never cross one, so counts of lines add up. */
+export function addCounts(total: TextStatistics, counts: TextStatistics): TextStatistics {
+  total.chars += counts.chars;
+  total.spaces += counts.spaces;
+  total.words += counts.words;
+  total.paragraphs += counts.paragraphs;
+  return total;
+}

@@ -11,7 +11,8 @@ import './editor.css';
 import './marks.css';
 import { logger } from '@/app/logger';
 import { sliceChange, type TextSlice } from './blockText';
-import { elementText, loadContent, resetFontWhitelist, toSavedContents } from './content';
+import { nextTask, SLICE_MS } from '@/app/tasks';
+import { elementText, loadContent, loadContentInSlices, resetFontWhitelist, toSavedContents } from './content';
 import { BLOCK_ID_ATTR, editorRegistry, registerEditorFormats } from './formats';
 import { EditorEventHub, type EditorEventName, type EditorEvents } from './editorEvents';
 import { builtinFontKeys } from './fonts';
@@ -222,6 +223,27 @@ export class WritingEditor {
   /** Applies each `delta` in turn as a change. */
   setContent(list: Delta[] | Delta['ops'][] | { ops: Delta['ops'] }[], source: EmitterSource = Quill.sources.API): void {
     for (const delta of list) loadContent(this.q, delta, source, false);
+  }
+
+  /**
+   * Puts a stored document into the empty editor, its first screen at once and the rest in
+   * slices of their own tasks (./content, loadContentInSlices); `onFirstScreen` runs once the
+   * first screen is in. Resolves true when the user changed the document meanwhile.
+   */
+  async putStoredContent(list: Delta[] | { ops: Delta['ops'] }[], onFirstScreen?: () => void): Promise<boolean> {
+    if (list.length !== 1) {
+      this.setContent(list);
+      onFirstScreen?.();
+      return false;
+    }
+    // In a task of its own, apart from whatever brought the content (its answer, the page's set-up).
+    await nextTask();
+    return loadContentInSlices(this.q, list[0], Quill.sources.API, {
+      onFirstScreen,
+      sliceMs: SLICE_MS,
+      // A page left meanwhile takes no more of it.
+      next: () => nextTask().then(() => this.q.root.isConnected),
+    });
   }
 
   /** Sets the document to the first `delta` and applies the rest as changes. */

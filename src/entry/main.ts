@@ -2,6 +2,8 @@
 import { initLogger, logger } from '@/app/logger';
 import { createApp, type App as VueApp } from 'vue';
 import '@/ui/theme.css';
+// The controls kit's variables, so that its style sheets arriving later restyle nothing else.
+import 'virtual:kit-variables.css';
 import App from './App.vue';
 import { ApiService } from '@/app/api/service';
 import { installWebViewBridge } from '@/app/bridge';
@@ -14,7 +16,6 @@ import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
 import { publishCounters } from '@/editor/windowCounters';
 import { installWidgets } from '@/ui/install';
-import './loading';
 
 declare global {
   interface Window {

@@ -10,17 +10,23 @@
 // once the network is gone.
 import type { Ref } from 'vue';
 import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
+import { nextTask } from '@/app/tasks';
 import { prefetchKitToast } from '@/app/toast';
 import { assistants, columnTabs, type ViewLoader } from '@/assistants/registry';
 
-const pageChrome = () => import('./pageChrome');
+// The page chrome, a chunk per step so that reading each one's code is a task of its own.
+const headerBar = () => import('./header/HeaderBar.vue');
+const bottomBar = () => import('./bottomBar');
+const errorBox = () => import('@/assistants/correction/views/CorrectionBox.vue');
 
 const assistantPopups = (drawn: 'late' | 'on-demand') =>
   Object.fromEntries(assistants.filter((entry) => entry.popup.drawn === drawn).map((entry) => [entry.name, entry.popup.view]));
 
 export const lateViewLoaders: Record<string, ViewLoader> = {
   // Header bar, bottom bars and error box: space kept for them, so the document does not move.
-  PageChrome: pageChrome as unknown as ViewLoader,
+  HeaderBar: headerBar,
+  BottomBar: bottomBar as unknown as ViewLoader,
+  CorrectionBox: errorBox,
   ActionsheetOperate: () => import('./sheets/ActionsheetOperate.vue'),
   // The assistants' popups drawn after the document shows, by assistant name.
   ...assistantPopups('late'),
@@ -82,19 +88,43 @@ export type LateViewName = string;
 
 /** The chrome's parts as the page's async components take them. */
 export const chromeLoaders = {
-  HeaderBar: () => pageChrome().then((m) => m.HeaderBar),
-  EditorToolbar: () => pageChrome().then((m) => m.EditorToolbar),
-  AssistantsMobile: () => pageChrome().then((m) => m.AssistantsMobile),
-  ContinueBtn: () => pageChrome().then((m) => m.ContinueBtn),
-  CorrectionBox: () => pageChrome().then((m) => m.CorrectionBox),
+  HeaderBar: headerBar,
+  EditorToolbar: () => bottomBar().then((m) => m.EditorToolbar),
+  AssistantsMobile: () => bottomBar().then((m) => m.AssistantsMobile),
+  ContinueBtn: () => bottomBar().then((m) => m.ContinueBtn),
+  CorrectionBox: errorBox,
 };
 
-/** Draws the late views and resolves once those drawn are mounted, so events meant for them find them. */
-export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly LateViewName[]): Promise<void> {
-  lateViews.value = true;
-  await Promise.all(drawn.map((name) => lateViewLoaders[name]().catch(() => undefined)));
-  // The page's redraw with them runs in the microtasks after their code arrived.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * The parts drawn after the document shows, in this order, each in a task of its own: drawn
+ * together they were one long task, during which no key was handled.
+ */
+export const LATE_STEPS = ['header', 'bottomBar', 'errorBox', 'sheet', 'popups'] as const;
+export type LateStep = (typeof LATE_STEPS)[number];
+
+/** Whether `step` is drawn, given how many steps the page has drawn. */
+export function lateStepDrawn(drawnSteps: number, step: LateStep): boolean {
+  return drawnSteps > LATE_STEPS.indexOf(step);
+}
+
+/**
+ * Draws the late steps one task after another, each once the views of the step before are
+ * mounted (their code awaited), so events meant for them find them. False when `alive` stops
+ * saying so (the page was left).
+ */
+export async function drawLateViews(
+  drawnSteps: Ref<number>,
+  loaded: Partial<Record<LateStep, readonly LateViewName[]>>,
+  alive: () => boolean,
+): Promise<boolean> {
+  for (const [at, step] of LATE_STEPS.entries()) {
+    drawnSteps.value = at + 1;
+    await Promise.all((loaded[step] ?? []).map((name) => lateViewLoaders[name]().catch(() => undefined)));
+    // The page's redraw with them runs in the microtasks after their code arrived.
+    await nextTask();
+    if (!alive()) return false;
+  }
+  return true;
 }
 
 /** Keys within this time put the fetching of on-demand parts off: evaluating their code would hold keys up. */
@@ -105,21 +135,30 @@ const whenIdle = (run: () => void) => {
   else setTimeout(run, 300);
 };
 
-/** Fetches the on-demand parts when the page is idle and the user is not typing. */
+/**
+ * Fetches the on-demand parts when the page is idle and the user is not typing, one after
+ * another: reading each one's code is a task of its own.
+ */
 export function prefetchOnDemandParts(): void {
   let lastInput = -Infinity;
   const noteInput = () => (lastInput = performance.now());
   const inputs = ['keydown', 'beforeinput'] as const;
   for (const name of inputs) document.addEventListener(name, noteInput, { capture: true, passive: true });
+  const parts: (() => Promise<unknown>)[] = [prefetchKitToast, ...Object.values(onDemandLoaders)];
   const attempt = () => {
     const quiet = performance.now() - lastInput;
     if (quiet < PREFETCH_QUIET_MS) {
       setTimeout(() => whenIdle(attempt), PREFETCH_QUIET_MS - quiet);
       return;
     }
-    for (const name of inputs) document.removeEventListener(name, noteInput, { capture: true });
-    prefetchKitToast();
-    for (const load of Object.values(onDemandLoaders)) load().catch(() => undefined);
+    const part = parts.shift();
+    if (!part) {
+      for (const name of inputs) document.removeEventListener(name, noteInput, { capture: true });
+      return;
+    }
+    void part()
+      .catch(() => undefined)
+      .then(() => whenIdle(attempt));
   };
   whenIdle(attempt);
 }

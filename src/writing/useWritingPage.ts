@@ -5,12 +5,13 @@ import { useStore } from 'vuex';
 import type { Delta, EmitterSource, Range } from 'quill/core';
 import { notifyNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
 import { eventBus, useBusEvent } from '@/app/eventBus';
-import { getEditorLines } from '@/app/fileService';
+import { editorLineOf, getEditorLines } from '@/app/fileService';
 import { hideLoading } from '@/app/loading';
 import { logger } from '@/app/logger';
 import { useMiniProgramAdapter } from '@/app/miniProgramAdapter';
 import { isInApp, isWxMiniProgram } from '@/app/platform';
 import type { State } from '@/app/store';
+import { forEachInSlices, nextTask } from '@/app/tasks';
 import { useDebounceFn } from '@/app/useDebounceFn';
 import { getFontNames } from './hostFonts';
 import { IndentKeeper } from '@/editor/indentKeeper';
@@ -23,7 +24,7 @@ import { buildContentMap, encodeContentMap } from './editorContent';
 import { imageChooser } from './images/imageUpload';
 import { spliceEditorLines } from './lineSnapshot';
 import { uploadDataUrlImages } from './images/pastedImages';
-import { afterNextPaint, drawLateViews, holdLateViewEvents, prefetchOnDemandParts, type LateViewName } from './lateViews';
+import { afterNextPaint, drawLateViews, holdLateViewEvents, prefetchOnDemandParts, type LateStep, type LateViewName } from './lateViews';
 
 declare global {
   interface Window {
@@ -43,9 +44,11 @@ export interface WritingPageRefs {
   editorArea: Ref<HTMLElement | null>;
   correctionBox: Ref<CorrectionBoxHandle | null>;
   showEditorPlaceholder: Ref<boolean>;
+  /** Set once the loading cover goes: the placeholders show from then on. */
+  uncovered: Ref<boolean>;
   isEditorFocus: Ref<boolean>;
-  /** True once the views drawn after the document shows are wanted (./lateViews). */
-  lateViews: Ref<boolean>;
+  /** How many of the steps drawn after the document shows are drawn (./lateViews). */
+  lateSteps: Ref<number>;
 }
 
 const IDLE_PUSH_MS = 1000;
@@ -236,21 +239,26 @@ export function useWritingPage(refs: WritingPageRefs) {
     }
   }
 
-  /** The late views the page's template draws now: sheets and popups only with the header bar, the popups of the layout, the panel in column mode. */
-  function drawnLateViews(): LateViewName[] {
+  /** The code each late step waits for: sheets and popups only with the header bar, the popups of the layout, the panel in column mode. */
+  function lateViewsToLoad(): Partial<Record<LateStep, LateViewName[]>> {
     const popups = assistants
       .filter(({ popup }) => popup.drawn === 'late' && (popup.everyLayout || !columnMode.value))
       .map((entry) => entry.name);
-    const withHeader: LateViewName[] = store.state.hideHeaderBar ? [] : ['ActionsheetOperate', ...popups];
-    return ['PageChrome', ...withHeader, ...(columnMode.value ? ['Assistants'] : [])];
+    const withHeader = !store.state.hideHeaderBar;
+    return {
+      header: ['HeaderBar'],
+      bottomBar: ['BottomBar'],
+      errorBox: ['CorrectionBox'],
+      sheet: withHeader ? ['ActionsheetOperate'] : [],
+      popups: [...(withHeader ? popups : []), ...(columnMode.value ? ['Assistants'] : [])],
+    };
   }
 
   /** The late views, once the document has been on screen for a frame; false when the page was left meanwhile. */
   async function drawLateViewsAfterPaint(): Promise<boolean> {
     await afterNextPaint();
     if (unmounted) return false;
-    await drawLateViews(refs.lateViews, drawnLateViews());
-    if (unmounted) return false;
+    if (!(await drawLateViews(refs.lateSteps, lateViewsToLoad(), () => !unmounted))) return false;
     // The chrome is drawn now; the toolbar learns what it missed meanwhile.
     miniProgram.headerDrawn();
     if (editor) {
@@ -269,13 +277,25 @@ export function useWritingPage(refs: WritingPageRefs) {
     eventBus.emit('showAIByQuery', null);
   }
 
+  function uncover(ed: WritingEditor): void {
+    refs.showEditorPlaceholder.value = ed.isBlank();
+    refs.uncovered.value = true;
+    hideLoading();
+  }
+
   async function preloadOpen(params?: unknown): Promise<null> {
     const ed = editor!;
     let contentLoaded = false;
-    const opened = await session.openDocument(ed, params, () => {
-      refs.showEditorPlaceholder.value = ed.isBlank();
-      contentLoaded = true;
-    });
+    const opened = await session.openDocument(
+      ed,
+      params,
+      () => {
+        refs.showEditorPlaceholder.value = ed.isBlank();
+        contentLoaded = true;
+      },
+      // The cover goes as soon as the first screen of the document is in.
+      () => uncover(ed),
+    );
     // A document that could not be opened is never saved over: nothing more is bound.
     if (!opened) {
       void drawLateViewsAfterPaint();
@@ -296,8 +316,10 @@ export function useWritingPage(refs: WritingPageRefs) {
     });
     // The document shows first; the first pass over its lines, the assistants and the views
     // hidden until asked for follow in the tasks after that frame. Typing meanwhile is bound.
-    hideLoading();
+    uncover(ed);
     if (!(await drawLateViewsAfterPaint())) return null;
+    // The first snapshot reads and keys every line: done ahead in slices, it then finds them all known.
+    if (!(await forEachInSlices(ed.getLines(), (line) => pipeline?.prepareLine(editorLineOf(line)), { stop: () => unmounted }))) return null;
     if (contentLoaded) announceContentLoaded();
     pushEditorLines({ enableRequest: true, immediate: true });
     watchAssistantViews();
@@ -308,8 +330,10 @@ export function useWritingPage(refs: WritingPageRefs) {
 
   async function createEditor(): Promise<void> {
     const fontNames = await getFontNames().catch(() => [] as string[]);
+    // The editor is made in a task of its own, after the one that drew the page.
+    await nextTask();
     const root = refs.articleContent.value;
-    if (!root) return;
+    if (!root || unmounted) return;
     editor = new WritingEditor(
       root,
       {

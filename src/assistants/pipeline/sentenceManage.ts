@@ -125,6 +125,11 @@ export class SentenceManage {
     else this.sensRequestDebounce();
   }
 
+  /** Keys a line ahead of a snapshot that holds it, so that snapshot finds it known. */
+  prepareLine(line: EditorLine): void {
+    this.keyOf(line, this.positionsOf(line).json);
+  }
+
   addView(view: SentenceManageView): void {
     this.enableRequest = true;
     if (this.views.has(view.viewName)) {

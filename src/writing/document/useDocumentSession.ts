@@ -136,6 +136,7 @@ export function useDocumentSession({ getEditor }: { getEditor: () => WritingEdit
     editor: WritingEditor,
     params?: unknown,
     successCb?: InitKivContentOptions['successCb'],
+    onFirstScreen?: InitKivContentOptions['onFirstScreen'],
   ): Promise<boolean> {
     logger.log('preloadOpen', params);
     if (params !== undefined) {
@@ -152,9 +153,11 @@ export function useDocumentSession({ getEditor }: { getEditor: () => WritingEdit
         store.commit('setPid', next.pid === undefined || next.pid === null || next.pid === '' ? null : String(next.pid));
       }
     }
-    const opened = await file.initKivContent({ editor, successCb });
+    const opened = await file.initKivContent({ editor, successCb, onFirstScreen });
     hasOpened = true;
     if (opened) bindEditor(editor);
+    // What the user got in while the document came in is saved like any change.
+    if (opened && file.takeChangedWhileOpening()) onTextChange();
     // Also after a failed open: the host then hears that nothing was saved.
     onNativeMessage('manual_save', () => file.manualSave());
     return opened;

@@ -49,7 +49,7 @@ function httpError(tipMessage: string) {
 
 let text = '';
 let editorEnabled = true;
-const editorSteps = { setContent: vi.fn(), replaceContents: vi.fn(), enable: vi.fn(), disable: vi.fn() };
+const editorSteps = { putStoredContent: vi.fn(async () => false), replaceContents: vi.fn(), enable: vi.fn(), disable: vi.fn() };
 const editor = {
   getSavedContents: () => ({ ops: [{ insert: text }] }),
   getTextContent: () => text,
@@ -305,7 +305,7 @@ describe('opening', () => {
     const successCb = vi.fn();
     await expect(file.initKivContent({ editor, successCb })).resolves.toBe(true);
     expect(fs.getServerFile).toHaveBeenCalledWith('7');
-    expect(editor.setContent).toHaveBeenCalledWith(content);
+    expect(editor.putStoredContent).toHaveBeenCalledWith(content, undefined);
     expect(file.title.value).toBe('N');
     expect(file.usn.value).toBe(4);
     expect(successCb).toHaveBeenCalledTimes(1);
@@ -315,7 +315,7 @@ describe('opening', () => {
     // A second open replaces what is there.
     await file.initKivContent({ editor });
     expect(editor.replaceContents).toHaveBeenCalledWith(content);
-    expect(editor.setContent).toHaveBeenCalledTimes(1);
+    expect(editor.putStoredContent).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -48,7 +48,11 @@ export interface InitKivContentOptions {
   editor: WritingEditor;
   /** Runs once a stored document is in the editor; a new document skips it. */
   successCb?: () => void;
+  /** Runs once the first screen of a stored document is in, while the rest still comes. */
+  onFirstScreen?: () => void;
 }
+
+type OpenSteps = Omit<InitKivContentOptions, 'editor'>;
 
 const LOCAL_OPEN_FAILED = '获取本地文档失败';
 const SERVER_OPEN_FAILED = '获取文档失败，请检查网络或退出重试';
@@ -109,6 +113,8 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
   const opening = ref(false);
   const openFailed = ref(false);
   let openedBefore = false;
+  // The user changed the document while it came in (an input method's text): it is saved once bound.
+  let changedWhileOpening = false;
   let running: Promise<SaveOutcome> = Promise.resolve('nothing');
   let followUp: Promise<SaveOutcome> | null = null;
 
@@ -139,20 +145,22 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
 
   // ---- open ----
 
-  function putContent(editor: WritingEditor, list: Delta[]): void {
-    if (!openedBefore) {
-      editor.setContent(list);
-      return;
-    }
+  /** Puts the content in; true when the user changed it while it came in. */
+  async function putContent(editor: WritingEditor, list: Delta[], onFirstScreen?: () => void): Promise<boolean> {
+    if (!openedBefore) return editor.putStoredContent(list, onFirstScreen);
     // A later open replaces what an earlier one put there, undo steps included.
     editor.replaceContents(list.length ? list : [{ ops: [] }]);
     (editor.q?.getModule('history') as { clear?: () => void } | undefined)?.clear?.();
+    onFirstScreen?.();
+    return false;
   }
 
-  function opened(editor: WritingEditor, name: string, list: Delta[], successCb?: () => void): boolean {
+  async function opened(editor: WritingEditor, name: string, list: Delta[], { successCb, onFirstScreen }: OpenSteps): Promise<boolean> {
     title.value = name;
-    putContent(editor, list);
+    // Editable before the content is in: switching afterwards restyles every line. Nothing is
+    // typed meanwhile: the content goes in at once, or takes no keys while the rest comes.
     editor.enable();
+    changedWhileOpening = await putContent(editor, list, onFirstScreen);
     openFailed.value = false;
     successCb?.();
     track(TrackEvent.Event, { clickName: ClickName.OpenWork, clickNameText: '打开文集', title: `${name} ` });
@@ -162,7 +170,7 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
   function openedNew(editor: WritingEditor): boolean {
     if (openedBefore) {
       title.value = '';
-      putContent(editor, []);
+      void putContent(editor, []);
     }
     editor.enable();
     openFailed.value = false;
@@ -177,7 +185,7 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
     return false;
   }
 
-  async function openLocal(editor: WritingEditor, successCb?: () => void): Promise<boolean> {
+  async function openLocal(editor: WritingEditor, steps: OpenSteps): Promise<boolean> {
     const localId = localIdOf(localFileId.value) ?? '';
     if (!localId && fileId.value === null) return openedNew(editor);
     localFileId.value = localId || null;
@@ -185,26 +193,26 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
     fileId.value = serverId === null ? null : String(serverId);
     try {
       const { fileContent, name } = await getLocalFile({ localId, kivId: serverId === null ? 0 : Number(serverId) });
-      return opened(editor, name, fileContent, successCb);
+      return await opened(editor, name, fileContent, steps);
     } catch (err) {
       return openFailure(editor, err, LOCAL_OPEN_FAILED);
     }
   }
 
-  async function openServer(editor: WritingEditor, successCb?: () => void): Promise<boolean> {
+  async function openServer(editor: WritingEditor, steps: OpenSteps): Promise<boolean> {
     if (fileId.value === null || fileId.value === '') return openedNew(editor);
     fileId.value = String(fileId.value);
     try {
       const answer = await getServerFile(fileId.value);
       usn.value = typeof answer.usn === 'number' ? answer.usn : null;
-      return opened(editor, typeof answer.name === 'string' ? answer.name : '', answer.fileContent, successCb);
+      return await opened(editor, typeof answer.name === 'string' ? answer.name : '', answer.fileContent, steps);
     } catch (err) {
       return openFailure(editor, err, SERVER_OPEN_FAILED);
     }
   }
 
   /** Opens the document into the editor; false when it could not be opened (the page is leaving). */
-  async function initKivContent({ editor, successCb }: InitKivContentOptions): Promise<boolean> {
+  async function initKivContent({ editor, ...steps }: InitKivContentOptions): Promise<boolean> {
     opening.value = true;
     contentIsDirty.value = null;
     titleIsDirty.value = null;
@@ -212,7 +220,7 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
     // Nothing typed while the document loads could be kept: the editor waits for it.
     editor.disable();
     try {
-      return await (store.state.localMode ? openLocal(editor, successCb) : openServer(editor, successCb));
+      return await (store.state.localMode ? openLocal(editor, steps) : openServer(editor, steps));
     } finally {
       opening.value = false;
       openedBefore = true;
@@ -397,6 +405,12 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
     markContentDirty,
     markTitleDirty,
     initKivContent,
+    /** Whether the user changed the document while the last open put it in; asked once. */
+    takeChangedWhileOpening(): boolean {
+      const changed = changedWhileOpening;
+      changedWhileOpening = false;
+      return changed;
+    },
     fileSave,
     fileSaveThrottle,
     ensureFileId,
