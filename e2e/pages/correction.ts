@@ -1,7 +1,7 @@
 // The real editor, paragraph pipeline and correction engine wired as the writing page wires them,
 // talking to the stand-in service with the signed-in user's token.
 import type { Delta } from 'quill/core';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import { store } from '@/app/store';
 import { trimTrailingInvisible } from '@/app/utils';
 import {
@@ -24,7 +24,6 @@ const token = document.cookie.match(/(?:^|; )TOKEN=([^;]*)/)?.[1] ?? '';
 store.commit('updateToken', decodeURIComponent(token));
 if (params.get('id')) store.commit('setFileId', params.get('id'));
 window.$store = store;
-window.$api = new ApiService();
 
 const editor = new WritingEditor(document.getElementById('editorRootEl')!, {
   scrollingContainer: document.getElementById('editorArea'),
@@ -93,7 +92,7 @@ Object.assign(window, {
       for (let i = 0; i < records.length; i += batch) {
         await Promise.all(
           records.slice(i, i + batch).map(async (record) => {
-            const answer = await window.$api.getError(record.text);
+            const answer = await apiService().getError(record.text);
             const { text, id, pMd5, needSkipPositions } = record;
             const result = readCorrectResponse(answer, { text, paragraphId: id, paragraphMd5: pMd5, needSkipPositions });
             const content = sm.historyParagraphMap.get(pMd5)!;

@@ -2,7 +2,7 @@
 // on the writing service or in the host app's local store. It holds no state of its own.
 import { Delta } from 'quill/core';
 import { nanoid } from 'nanoid';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import type { CreatedWork, DocUpdateResult, HistoryFile, ServerFile } from '@/app/api/types';
 import { callNative } from '@/app/bridge';
 import { takePrefetchedDocument } from '@/app/documentPrefetch';
@@ -50,13 +50,6 @@ declare global {
     /** Defined by the writing page: adopts the server id the host reports for a local document. */
     setWritingFileId?: (id: unknown) => void;
   }
-}
-
-let ownApi: ApiService | null = null;
-
-// The entry publishes the page's API object; a page without one (a test page) gets its own.
-export function apiService(): ApiService {
-  return window.$api ?? (ownApi ??= new ApiService());
 }
 
 /** A server id as the host or the service gives it: a positive whole number (or its text), else null. */

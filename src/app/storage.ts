@@ -32,7 +32,9 @@ export enum StorageKey {
 }
 
 // Some web views refuse storage access altogether; settings then fall back to their defaults.
+// Outside a page (a unit test of plain code) there is no storage: nothing is stored.
 export function getStorage(key: StorageKey): string | null {
+  if (typeof localStorage === 'undefined') return null;
   try {
     return localStorage.getItem(key);
   } catch (err) {

@@ -436,3 +436,11 @@ declare global {
     $api: ApiService;
   }
 }
+
+/**
+ * The page's one API object: the entry's, or made on first use and published as `window.$api`,
+ * where the host's scripts and the tests reach it.
+ */
+export function apiService(): ApiService {
+  return (window.$api ??= new ApiService());
+}

@@ -22,7 +22,8 @@ import {
   type ParaphraseEntry,
   type ParaphraseSentence,
 } from './sentences';
-import { TITLE_DELAY_MS, useParaphraseCore } from './useParaphrase';
+import { TITLE_DELAY_MS } from '@/assistants/sentenceList/useTitleRequest';
+import { useParaphraseCore } from './useParaphrase';
 
 interface Deferred<T> {
   promise: Promise<T>;

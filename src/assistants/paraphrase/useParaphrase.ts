@@ -9,10 +9,9 @@ import { ClickName, track, TrackEvent } from '@/app/track';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { saveButtonShown, useListSave } from '@/assistants/sentenceList/useListSave';
 import { TITLE_DELAY_MS, useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
-import { Paraphrastor, paraphraseApi } from './paraphrastor';
+import { apiService } from '@/app/api/service';
+import { Paraphrastor } from './paraphrastor';
 import { listTextIsEmpty, savedText, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
-
-export { TITLE_DELAY_MS };
 
 type Pipeline = Pick<SentenceManage, 'addView' | 'removeView' | 'paragraphArr'>;
 
@@ -32,7 +31,7 @@ export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) 
     active: mounted,
     context: () => curType.value,
     ask(title) {
-      const pending = paraphraseApi().paraphrase(title, curType.value, true);
+      const pending = apiService().paraphrase(title, curType.value, true);
       return (
         pending?.then(({ data }) => {
           const rewritten = data?.paraphrased_paragraph;

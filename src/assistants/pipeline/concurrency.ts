@@ -1,3 +1,4 @@
+import { apiService } from '@/app/api/service';
 import type { ConcurrencyLimits } from '@/app/api/types';
 import { AssistFunction } from '@/app/enums';
 import { logger } from '@/app/logger';
@@ -22,7 +23,7 @@ let limits: Promise<ConcurrencyLimits> | null = null;
  * whichever view mounts first; after a failure the next view asks again and the stored one stays.
  */
 export function storeConcurrencyLimit(kind: AssistFunction): void {
-  limits ??= window.$api.concurrencyNum();
+  limits ??= apiService().concurrencyNum();
   const asked = limits;
   asked.then(
     (answer) => setStorage(concurrencyStorageKey(kind), String(answer[kind])),

@@ -2,14 +2,9 @@
 import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/app/logger';
-import {
-  SentenceManage,
-  endsSentence,
-  finishedAttr,
-  getNeedSkipPositions,
-  md5Hex,
-  paragraphKey,
-} from './sentenceManage';
+import { md5Hex } from '@/app/md5';
+import { getNeedSkipPositions } from '@/editor/offsets';
+import { SentenceManage, endsSentence, finishedAttr, paragraphKey } from './sentenceManage';
 import { MAX_PARAGRAPH_LENGTH } from './bound';
 import type { DirtyParagraph, EditorLine, ParagraphRecord, SentenceManageView } from './types';
 

@@ -34,12 +34,6 @@ export function endsSentence(change: ChangeOps): boolean {
   return change.ops.some((op) => typeof op.insert === 'string' && SENTENCE_END.test(op.insert));
 }
 
-export { md5Hex };
-
-/** Image positions of one line: text advances by its UTF-16 length, an image is 1 wide, other embeds nothing. */
-// Image positions are counted as the offsets engine counts them.
-export { getNeedSkipPositions };
-
 function positionsJson(positions: SkipPosition[]): string {
   if (positions.length === 0) return '[]';
   return JSON.stringify(positions.map(({ idx, len }) => ({ idx, len })));

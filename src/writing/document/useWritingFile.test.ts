@@ -19,8 +19,8 @@ const replaceQuery = vi.hoisted(() => vi.fn());
 vi.mock('@/app/fileService', async (original) => ({
   ...(await original<typeof import('@/app/fileService')>()),
   ...fs,
-  apiService: () => ({ saveHistory: fs.saveHistory }),
 }));
+vi.mock('@/app/api/service', () => ({ apiService: () => ({ saveHistory: fs.saveHistory }) }));
 vi.mock('@/app/bridge', () => ({ callNative, showToast }));
 vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
 vi.mock('./address', () => ({ replaceQuery, reloadWithQuery: vi.fn() }));

@@ -3,8 +3,8 @@
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue';
 import type { Delta } from 'quill/core';
 import { callNative, showToast } from '@/app/bridge';
+import { apiService } from '@/app/api/service';
 import {
-  apiService,
   createLocalFile,
   createServerFile,
   exitWithError,

@@ -3,7 +3,7 @@ import { computed, inject, nextTick, provide, reactive, ref, watch, type Injecti
 import { useStore } from 'vuex';
 import { showKitFailToast, showKitToast } from '@/app/toast';
 import { eventBus, useBusEvent } from '@/app/eventBus';
-import { apiService } from '@/app/fileService';
+import { apiService } from '@/app/api/service';
 import { message } from '@/app/i18n';
 import type { State } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
