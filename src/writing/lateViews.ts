@@ -8,8 +8,10 @@
 // popups: the continuation panel and the phone error list, the toast) are fetched when the page is
 // idle after that and typing pauses, so they still open
 // once the network is gone.
-import type { Ref } from 'vue';
+import { onBeforeUnmount, type Ref } from 'vue';
+import { useStore } from 'vuex';
 import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
+import type { State } from '@/app/store';
 import { prefetchKitToast } from '@/app/toast';
 import { assistants, columnTabs, type ViewLoader } from '@/assistants/registry';
 
@@ -95,6 +97,40 @@ export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly Lat
   await Promise.all(drawn.map((name) => lateViewLoaders[name]().catch(() => undefined)));
   // The page's redraw with them runs in the microtasks after their code arrived.
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The writing page's late views, set up with the page: events meant for them are held until
+ * they are drawn. `drawAfterPaint` draws those of the layout once the document has been on screen
+ * for a frame (sheets and popups only with the header bar, the popups of the layout, the panel in
+ * column mode), runs `drawn`, then hands the held events on; false when the page was left meanwhile.
+ */
+export function useLateViews(lateViews: Ref<boolean>) {
+  const store = useStore<State>();
+  const held = holdLateViewEvents();
+  let unmounted = false;
+  onBeforeUnmount(() => (unmounted = true));
+
+  function drawnNow(): LateViewName[] {
+    const { columnMode, hideHeaderBar } = store.state;
+    const popups = assistants
+      .filter(({ popup }) => popup.drawn === 'late' && (popup.everyLayout || !columnMode))
+      .map((entry) => entry.name);
+    const withHeader: LateViewName[] = hideHeaderBar ? [] : ['ActionsheetOperate', ...popups];
+    return ['PageChrome', ...withHeader, ...(columnMode ? ['Assistants'] : [])];
+  }
+
+  async function drawAfterPaint(drawn: () => void): Promise<boolean> {
+    await afterNextPaint();
+    if (unmounted) return false;
+    await drawLateViews(lateViews, drawnNow());
+    if (unmounted) return false;
+    drawn();
+    held.release();
+    return true;
+  }
+
+  return { drawAfterPaint };
 }
 
 /** Keys within this time put the fetching of on-demand parts off: evaluating their code would hold keys up. */

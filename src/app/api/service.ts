@@ -1,6 +1,6 @@
 // The API service: the client's raw verbs and one typed method per server operation.
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { DocType, FolderId, ParaphraseType } from '@/app/enums';
+import { AssistFunction, DocType, FolderId, ParaphraseType } from '@/app/enums';
 import { httpClient, siteOrigin } from '@/app/http';
 import { store } from '@/app/store';
 import { getUnixTime, isPlainObject } from '@/app/utils';
@@ -312,7 +312,7 @@ export class ApiService {
 
   async concurrencyNum(): Promise<ConcurrencyLimits> {
     const body = bodyOf<ConcurrencyLimits>(await this.client.get(ApiPaths.Writing.ConcurrencyNum));
-    return { correct: body.correct, paraphrase: body.paraphrase, translate: body.translate };
+    return Object.fromEntries(Object.values(AssistFunction).map((kind) => [kind, body[kind]])) as ConcurrencyLimits;
   }
 
   async addWordToWhiteList(word: string): Promise<unknown> {

@@ -29,7 +29,7 @@ function createController() {
   let registered = false;
   let currentEditor: CorrectionEditor | null = null;
 
-  function viewMount(pipeline: Pipeline, editor: unknown, fileId?: string | number | null): void {
+  function viewMount(pipeline: Pipeline, editor: unknown, fileId: string | number | null | undefined, requestLimit: () => number): void {
     if (!(editor instanceof WritingEditor)) {
       logger.error('editor Unmount');
       return;
@@ -39,6 +39,7 @@ function createController() {
       const givenId = fileId ?? null;
       engine = new Corrector({
         editor: currentEditor,
+        limit: requestLimit(),
         getFileId: () => givenId ?? store.state.fileId,
         // The list is rebuilt after every keystroke; the views redraw only when it changed.
         onErrorChange: (errors) => {

@@ -175,7 +175,7 @@ describe('a rewriter', () => {
 
   it('asks once per paragraph key and builds the sentences from the answer', async () => {
     const { calls } = fakeApi();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Academic, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Academic, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
     expect(rewriter.viewName).toBe('paraphrase_academic');
     const first = rewriter.handleDirtyText(paragraph('Hi.'));
     const second = rewriter.handleDirtyText(paragraph('Hi.'));
@@ -188,7 +188,7 @@ describe('a rewriter', () => {
 
   it('resolves a failed request with nothing, reports it, and asks again next time; a cancel is silent', async () => {
     const { calls } = fakeApi();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Common, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Common, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
     const failed = rewriter.handleDirtyText(paragraph('A.'));
     await flush();
     calls[0].answer.reject(new Error('boom'));
@@ -213,7 +213,7 @@ describe('a rewriter', () => {
 
   it('publishes one entry per paragraph: its result, else what the block showed last, a blank one a placeholder', () => {
     const onParaphraseViewChange = vi.fn();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Common, onParaphraseViewChange, onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Common, onParaphraseViewChange, onCheckStatusChange: vi.fn() });
     const old = [sentence({ paraphrase: 'old' })];
     rewriter.onParagraphChange([record('b1', 'One', 'k1', { paraphrase_common: old }), record('b2', 'Two', 'k2', { paraphrase_common: [] })]);
     rewriter.onTextChanged([record('b1', 'One more', 'k1b'), record('b2', 'Two', 'k2', { paraphrase_common: [] }), record('b3', ' ', 'k3')]);
@@ -235,7 +235,7 @@ describe('the rewriting state', () => {
     const { calls } = fakeApi();
     store.commit('setTitle', 'First');
     const state = useParaphraseCore();
-    state.viewMount(pipeline() as never);
+    state.viewMount(pipeline() as never, () => 6);
     expect(calls.map((c) => [c.text, c.isTitle])).toEqual([['First', true]]);
     store.commit('setTitle', 'Second');
     await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
@@ -268,7 +268,7 @@ describe('the rewriting state', () => {
     // The document opens with its title, and the view mounts before the title's debounce ends.
     store.commit('setTitle', 'Opened');
     await vi.advanceTimersByTimeAsync(0);
-    state.viewMount(pipeline() as never);
+    state.viewMount(pipeline() as never, () => 6);
     expect(calls.map((c) => c.text)).toEqual(['Opened']);
     await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
     expect(calls).toHaveLength(1);
@@ -297,7 +297,7 @@ describe('the rewriting state', () => {
     store.commit('setTitle', '');
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     void common.handleDirtyText({ dirtyId: 'k1', paragraphId: 'b1', text: 'One', pMd5: 'k1' });
     expect(state.paraphrasing.value).toBe(true);
@@ -319,7 +319,7 @@ describe('the rewriting state', () => {
     fakeApi();
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     common.onParagraphChange([record('b1', 'One', 'k1', { paraphrase_common: [sentence({ paraphrase: 'Uno' })] })]);
     state.curTypeChange(ParaphraseType.Academic);
@@ -335,7 +335,7 @@ describe('the rewriting state', () => {
     fakeApi();
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     state.viewUnMount(sm as never);
     state.curTypeChange(ParaphraseType.Academic);
     expect(sm.addView).toHaveBeenCalledTimes(1);
@@ -349,7 +349,7 @@ describe('the rewriting state', () => {
     const state = useParaphraseCore();
     const newFile = vi.fn(async () => undefined);
     setNewFileSaver(() => ({ saving: ref(false), newFile }));
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     const firstAnswer = common.handleDirtyText({ dirtyId: 'k1', paragraphId: 'b1', text: 'One.', pMd5: 'k1' });
     await flush();

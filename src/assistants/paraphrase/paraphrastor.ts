@@ -3,7 +3,7 @@
 // The names here (`Paraphrastor`, `requestCache`, `paraphrasCache`, `reqQueue`, the options) are
 // the page's contract: keep them.
 import { apiService } from '@/app/api/service';
-import { AssistFunction, ParaphraseType } from '@/app/enums';
+import type { ParaphraseType } from '@/app/enums';
 import { isSendable } from '@/assistants/pipeline/bound';
 import type { ParagraphRecord } from '@/assistants/pipeline/types';
 import { SentenceListView, type ParagraphRequest } from '@/assistants/sentenceList/sentenceListView';
@@ -12,6 +12,8 @@ import { placeholderSentence, readSentences, type ParaphraseEntry, type Paraphra
 
 export interface ParaphrastorOptions {
   type: ParaphraseType;
+  /** The most requests it runs at once. */
+  limit: number;
   onParaphraseViewChange: (list: ParaphraseEntry[]) => void;
   onCheckStatusChange: (busy: boolean) => void;
 }
@@ -28,8 +30,8 @@ export class Paraphrastor extends SentenceListView<ParaphraseSentence> {
   // A failed paragraph shows nothing.
   protected readonly emptyResultCounts = true;
 
-  constructor({ type, onParaphraseViewChange, onCheckStatusChange }: ParaphrastorOptions) {
-    super({ viewName: viewNameOf(type), concurrency: AssistFunction.Paraphrase, logName: 'paraphrastor', onBusy: onCheckStatusChange });
+  constructor({ type, limit, onParaphraseViewChange, onCheckStatusChange }: ParaphrastorOptions) {
+    super({ viewName: viewNameOf(type), limit, logName: 'paraphrastor', onBusy: onCheckStatusChange });
     this.type = type;
     this.onParaphraseViewChange = onParaphraseViewChange;
     this.onCheckStatusChange = onCheckStatusChange;

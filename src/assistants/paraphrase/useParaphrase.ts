@@ -63,6 +63,7 @@ export function useParaphraseList() {
 
 export function createParaphraseViewMounter(
   pipeline: Pipeline,
+  requestLimit: () => number,
   receiveList: (list: ParaphraseEntry[]) => void,
   receiveBusy: (mode: ParaphraseType, busy: boolean) => void,
 ) {
@@ -77,6 +78,7 @@ export function createParaphraseViewMounter(
     else {
       const made: Paraphrastor = new Paraphrastor({
         type: mode,
+        limit: requestLimit(),
         onParaphraseViewChange: (list) => {
           lastLists.set(mode, list);
           if (current === made) receiveList(list);
@@ -124,8 +126,8 @@ export function useParaphraseCore() {
     () => debounceParaphraseTitle(),
   );
 
-  function viewMount(pipeline: Pipeline): void {
-    mounter ??= createParaphraseViewMounter(pipeline, setParaphraseList, (mode, on) => {
+  function viewMount(pipeline: Pipeline, requestLimit: () => number): void {
+    mounter ??= createParaphraseViewMounter(pipeline, requestLimit, setParaphraseList, (mode, on) => {
       busy.value = { ...busy.value, [mode]: on };
     });
     active = true;

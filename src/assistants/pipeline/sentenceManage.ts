@@ -23,17 +23,6 @@ export const PASS_DELAY_MS = 2000;
 /** Spacing between two paragraphs handed to one view. */
 export const HAND_OVER_SPACING_MS = 50;
 
-const SENTENCE_END = /[\n。？…～；！!?;.~]/;
-
-interface ChangeOps {
-  ops: ReadonlyArray<{ insert?: unknown }>;
-}
-
-/** Whether a change inserted a line break or a sentence-ending mark: such a change may start requests. */
-export function endsSentence(change: ChangeOps): boolean {
-  return change.ops.some((op) => typeof op.insert === 'string' && SENTENCE_END.test(op.insert));
-}
-
 function positionsJson(positions: SkipPosition[]): string {
   if (positions.length === 0) return '[]';
   return JSON.stringify(positions.map(({ idx, len }) => ({ idx, len })));
