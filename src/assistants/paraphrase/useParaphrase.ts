@@ -8,7 +8,7 @@ import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { saveButtonShown, useListSave } from '@/assistants/sentenceList/useListSave';
-import { TITLE_DELAY_MS, useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
+import { useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
 import { apiService } from '@/app/api/service';
 import { Paraphrastor } from './paraphrastor';
 import { listTextIsEmpty, savedText, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
