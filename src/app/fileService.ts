@@ -1,5 +1,6 @@
 // Document access: the one way the pages open, create, update and synchronise a document,
 // on the writing service or in the host app's local store. It holds no state of its own.
+// `updateAritcle`: a name of the page's contract, kept as it is spelled.
 import { Delta } from 'quill/core';
 import { nanoid } from 'nanoid';
 import { apiService } from '@/app/api/service';

@@ -1,4 +1,5 @@
 // Local settings. Every value is kept as text.
+// `writig_line_space`, `show_mini_ai_buttom` and `TypeSettingEdundantLineFeed` hold users' stored settings: kept as they are spelled.
 import { logger } from '@/app/logger';
 
 export enum StorageKey {

@@ -2,6 +2,7 @@
 // touched, feeds the pipeline, uploads pasted pictures and updates the placeholder and the undo
 // state; a selection moves the focus flag, the caret's sentence and the format state; a tapped
 // error mark opens the correction box; a new line keeps the indentation (`IndentKeeper`).
+// `getParaprahPosition` and `destory`: names of the page's contract, kept as they are spelled.
 import { nextTick, onBeforeUnmount, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import type { Delta, Range } from 'quill/core';

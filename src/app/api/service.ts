@@ -1,4 +1,5 @@
 // The API service: the client's raw verbs and one typed method per server operation.
+// `updateAritcle`: a name of the page's contract, kept as it is spelled.
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { AssistFunction, DocType, FolderId, ParaphraseType } from '@/app/enums';
 import { httpClient, siteOrigin } from '@/app/http';

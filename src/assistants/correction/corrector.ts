@@ -1,4 +1,5 @@
 // The correction engine: the paragraph pipeline's view `correct`.
+// `onDissmiss` and `onWatingChange`: names of the page's contract, kept as they are spelled.
 import { logger } from '@/app/logger';
 import { track, TrackEvent } from '@/app/track';
 import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';

@@ -1,3 +1,4 @@
+// `onDissmiss`: a name of the page's contract, kept as it is spelled.
 import { ref, toRaw } from 'vue';
 import { useBusEvent } from '@/app/eventBus';
 import { createGlobalState } from '@/app/globalState';

@@ -1,5 +1,6 @@
 // The rewriting state of the page load: the mode, the published list, the rewritten title and
 // the save of the rewritten text as a new document.
+// `Paraphrastor`: a name of the page's contract, kept as it is spelled.
 import { computed, ref, watch, type Ref } from 'vue';
 import { ParaphraseType } from '@/app/enums';
 import { createGlobalState } from '@/app/globalState';

@@ -1,3 +1,4 @@
+// `getNeedUpdatePragraphs` and `getParaprahPosition`: names of the page's contract, kept as they are spelled.
 import { editorLineOf } from '@/app/fileService';
 import { logger } from '@/app/logger';
 import { md5Hex } from '@/app/md5';

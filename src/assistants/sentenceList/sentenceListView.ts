@@ -1,6 +1,7 @@
 // The shape rewriting and translation share: one view per mode or direction on the paragraph
 // pipeline. It sends each paragraph content once through its queue, and publishes one list of
 // sentences per block, falling back to what the block showed last while its new text is asked for.
+// `onWatingChange`: a name of the page's contract, kept as it is spelled.
 import { logger } from '@/app/logger';
 import { track, TrackEvent } from '@/app/track';
 import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';

@@ -1,4 +1,5 @@
 // The typesetting dialog's state: the stored choices, the progress mask and the runs.
+// `conFirmApply`: a name of the page's contract, kept as it is spelled.
 import { computed, inject, nextTick, provide, reactive, ref, watch, type InjectionKey } from 'vue';
 import { useStore } from 'vuex';
 import { showKitFailToast, showKitToast } from '@/app/toast';
