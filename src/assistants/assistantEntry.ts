@@ -3,6 +3,7 @@
 import type { Component, ComputedRef } from 'vue';
 import type { AiFunction, AssistFunction } from '@/app/enums';
 import type { BusEventName } from '@/app/eventBus';
+import type { MessageKey } from '@/app/i18n';
 import type { Mutations, State } from '@/app/store';
 import type { ClickName } from '@/app/track';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
@@ -32,7 +33,7 @@ export interface AssistantEntry<Name extends string = string, Flag extends Switc
   name: Name;
   /** The phone bar's button; the registry's order is the bar's. */
   bar: {
-    label: string;
+    label: MessageKey;
     clickName: ClickName;
     clickNameText: string;
     pictures: { light: string; dark: string };
@@ -42,7 +43,7 @@ export interface AssistantEntry<Name extends string = string, Flag extends Switc
   /** The column panel's tab; `place` orders the tabs and the switching of their assistants. */
   tab?: {
     place: number;
-    title: string;
+    title: MessageKey;
     pictures: { rest: string; active: string; activeDark: string };
     view: ViewLoader;
     /** What the page query does in column mode: choose this tab, or only open the column (the tab it starts on). */
