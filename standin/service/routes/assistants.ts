@@ -1,7 +1,6 @@
 // What the assistants share: correction groups, user-action reports, the custom
 // dictionary and the request limits per assistant.
 import type { FastifyInstance } from 'fastify';
-import type { ConcurrencyLimits } from '@/app/api/types';
 import { failure } from '../reply.ts';
 import { id, integer, takesBody, text } from '../schemas.ts';
 
@@ -27,8 +26,8 @@ const GROUPS = [
   group('3', '标点', 'Punctuation', '#3a7cf5', '#6d9dff'),
 ];
 
-/** The request limit of each assistant of the pages, by its key: one for every key they know. */
-const CONCURRENCY_LIMITS: ConcurrencyLimits = { correct: 4, paraphrase: 3, translate: 3 };
+/** The request limit of each assistant of the pages, by its key: one for every key they know (the contract test asks each). */
+const CONCURRENCY_LIMITS = { correct: 4, paraphrase: 3, translate: 3 };
 
 export default async function assistantRoutes(app: FastifyInstance) {
   const db = app.db;
