@@ -12,8 +12,6 @@ import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
 import { isPlainObject, parseJsonParam, trimTrailingInvisible } from '@/app/utils';
 
-export { exitWithError } from '@/app/exit';
-export type { HistoryFile, ServerFile } from '@/app/api/types';
 
 /** The stored content text of a document: the JSON text of one `delta`, or several joined by commas. */
 export type StoredContent = string;

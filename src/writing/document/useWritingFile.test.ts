@@ -8,8 +8,8 @@ const fs = vi.hoisted(() => ({
   updateLocalFile: vi.fn(),
   getServerFile: vi.fn(),
   getLocalFile: vi.fn(),
-  exitWithError: vi.fn(),
   saveHistory: vi.fn(),
+  exitWithError: vi.fn(),
 }));
 const callNative = vi.hoisted(() => vi.fn());
 const showToast = vi.hoisted(() => vi.fn());
@@ -20,6 +20,7 @@ vi.mock('@/app/fileService', async (original) => ({
   ...(await original<typeof import('@/app/fileService')>()),
   ...fs,
 }));
+vi.mock('@/app/exit', () => ({ exitWithError: fs.exitWithError }));
 vi.mock('@/app/api/service', () => ({ apiService: () => ({ saveHistory: fs.saveHistory }) }));
 vi.mock('@/app/bridge', () => ({ callNative, showToast }));
 vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));

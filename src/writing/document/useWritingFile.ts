@@ -4,10 +4,10 @@ import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, t
 import type { Delta } from 'quill/core';
 import { callNative, showToast } from '@/app/bridge';
 import { apiService } from '@/app/api/service';
+import { exitWithError } from '@/app/exit';
 import {
   createLocalFile,
   createServerFile,
-  exitWithError,
   getLocalFile,
   getServerFile,
   getTitleFromText,

@@ -2,7 +2,8 @@
 import { getCurrentInstance, inject, onMounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { showToast } from '@/app/bridge';
-import { exitWithError, getHistoryFile, getServerFile } from '@/app/fileService';
+import { exitWithError } from '@/app/exit';
+import { getHistoryFile, getServerFile } from '@/app/fileService';
 import { hideLoading as hideSkeleton, hideLoadingKey } from '@/app/loading';
 import { logger } from '@/app/logger';
 import { ClickName, redactTokenParam, track, TrackEvent } from '@/app/track';
