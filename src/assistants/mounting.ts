@@ -5,7 +5,8 @@ import { effectScope, nextTick, onScopeDispose, watch } from 'vue';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { getConcurrencyNum, storeConcurrencyLimit } from './pipeline/concurrency';
-import { assistants, type MountContext } from './registry';
+import type { MountContext } from './assistantEntry';
+import { assistants } from './registry';
 
 /** What the page lends the assistants it mounts. */
 export type PageContext = Omit<MountContext, 'requestLimit'>;

@@ -9,8 +9,6 @@ import { correctionAssistant } from './correction/assistant';
 import { paraphraseAssistant } from './paraphrase/assistant';
 import { translationAssistant } from './translation/assistant';
 
-export type { MountContext, PopupPageProps, ViewLoader } from './assistantEntry';
-
 const listed = [continuationAssistant, paraphraseAssistant, correctionAssistant, translationAssistant] as const;
 
 export type AssistantName = (typeof listed)[number]['name'];

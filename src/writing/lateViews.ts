@@ -13,7 +13,8 @@ import { useStore } from 'vuex';
 import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
 import type { State } from '@/app/store';
 import { prefetchKitToast } from '@/app/toast';
-import { assistants, columnTabs, type ViewLoader } from '@/assistants/registry';
+import type { ViewLoader } from '@/assistants/assistantEntry';
+import { assistants, columnTabs } from '@/assistants/registry';
 
 const pageChrome = () => import('./pageChrome');
 

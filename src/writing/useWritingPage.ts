@@ -24,8 +24,6 @@ import { prefetchOnDemandParts, useLateViews } from './lateViews';
 import { createPageEditor } from './pageEditor';
 import { usePipelineFeed } from './pipelineFeed';
 
-export type { CorrectionBoxHandle } from './editorListeners';
-
 declare global {
   interface Window {
     ed?: WritingEditor;
