@@ -114,6 +114,41 @@ test('the export image page lays the whole document out at full height', async (
   await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
 });
 
+for (const language of ['zh', 'en'] as const) {
+  test(`the export image page is the screen's width on phones, long lines wrapped as the preview wraps them (${language})`, async ({ page, standin }) => {
+    const long = 'A sentence that goes on and on, far wider than any phone screen is, '.repeat(4);
+    const content = docOf([
+      { insert: `${long}\n` },
+      { insert: `${'很长的一行中文句子，比任何手机屏幕都宽得多。'.repeat(6)}\n` },
+      { insert: `${'https://example.com/'.padEnd(160, 'x')}\nShort\n` },
+    ]);
+    const id = await standin.seedDoc({ name: `A title as long as a line can be, wider than the screen ${'x'.repeat(40)}`, content });
+    /** The page's width and each line's width and height, as laid out. */
+    const layout = () =>
+      page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        lines: [...document.querySelectorAll('#editorRootEl .ql-editor > *')].map((line) => {
+          const box = line.getBoundingClientRect();
+          return { right: Math.ceil(box.right), height: Math.round(box.height) };
+        }),
+        title: Math.ceil(document.querySelector('.writing-title')!.getBoundingClientRect().right),
+      }));
+    for (const width of [320, 360, 390, 414]) {
+      await page.setViewportSize({ width, height: 700 });
+      await page.goto(standin.url('/preview', { id, language }));
+      await expect(editorOf(page)).toContainText('Short');
+      const preview = await layout();
+      await page.goto(standin.url('/exportImg', { id, language, platform: '', t: Math.random() }));
+      await expect(editorOf(page)).toContainText('Short');
+      const image = await layout();
+      expect(image.page, `${width} px`).toBe(width);
+      expect(image.title, `${width} px`).toBeLessThanOrEqual(width);
+      for (const line of image.lines) expect(line.right, `${width} px`).toBeLessThanOrEqual(width);
+      expect(image.lines, `${width} px`).toEqual(preview.lines);
+    }
+  });
+}
+
 test('any other path shows the 404 heading', async ({ page, standin }) => {
   // One segment: the stand-in serves the pages' relative assets beside the route.
   await page.goto(standin.url('/no-such-page'));
