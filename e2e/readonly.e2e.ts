@@ -149,6 +149,43 @@ for (const language of ['zh', 'en'] as const) {
   });
 }
 
+test('a quote is drawn as one in the editor and on the read-only pages, in both themes', async ({ page, standin }) => {
+  const id = await standin.seedDoc({
+    name: 'Quote',
+    content: docOf([{ insert: 'Plain words.\nQuoted words.' }, { insert: '\n', attributes: { blockquote: true } }, { insert: 'More of it.' }, { insert: '\n', attributes: { blockquote: true } }]),
+  });
+  for (const theme of ['light', 'dark'] as const) {
+    for (const route of ['/writing', '/preview', '/exportImg']) {
+      await page.goto(standin.url(route, { id, theme: theme === 'dark' ? 'dark' : undefined }));
+      await expect(editorOf(page).locator('blockquote')).toHaveCount(2);
+      const look = await editorOf(page).evaluate((editor) => {
+        const textLeft = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return range.getBoundingClientRect().left;
+        };
+        const [plain] = editor.querySelectorAll('p');
+        const [first, second] = editor.querySelectorAll('blockquote');
+        const style = getComputedStyle(first);
+        return {
+          bar: parseFloat(style.borderLeftWidth),
+          barColour: style.borderLeftColor,
+          page: getComputedStyle(document.body).backgroundColor,
+          setIn: textLeft(first) - textLeft(plain),
+          // The bar runs on from one line of the quote to the next.
+          gap: second.getBoundingClientRect().top - first.getBoundingClientRect().bottom,
+        };
+      });
+      const state = `${route} ${theme}`;
+      expect(look.bar, state).toBeGreaterThanOrEqual(2);
+      expect(look.barColour, state).not.toBe(look.page);
+      expect(look.barColour, state).not.toMatch(/rgba\(.*, 0\)$/);
+      expect(look.setIn, state).toBeGreaterThanOrEqual(8);
+      expect(look.gap, state).toBe(0);
+    }
+  }
+});
+
 test('any other path shows the 404 heading', async ({ page, standin }) => {
   // One segment: the stand-in serves the pages' relative assets beside the route.
   await page.goto(standin.url('/no-such-page'));
