@@ -115,7 +115,7 @@ test('the export image page lays the whole document out at full height', async (
 });
 
 for (const language of ['zh', 'en'] as const) {
-  test(`the export image page is the screen's width on phones, long lines wrapped as the preview wraps them (${language})`, async ({ page, standin }) => {
+  test(`the export image page is the screen's width on phones, its title whole, long lines wrapped as the preview wraps them (${language})`, async ({ page, standin }) => {
     const long = 'A sentence that goes on and on, far wider than any phone screen is, '.repeat(4);
     const content = docOf([
       { insert: `${long}\n` },
@@ -132,6 +132,7 @@ for (const language of ['zh', 'en'] as const) {
           return { right: Math.ceil(box.right), height: Math.round(box.height) };
         }),
         title: Math.ceil(document.querySelector('.writing-title')!.getBoundingClientRect().right),
+        titleCut: ((title) => title.scrollWidth > title.clientWidth)(document.querySelector('.writing-title')!),
       }));
     for (const width of [320, 360, 390, 414]) {
       await page.setViewportSize({ width, height: 700 });
@@ -143,6 +144,7 @@ for (const language of ['zh', 'en'] as const) {
       const image = await layout();
       expect(image.page, `${width} px`).toBe(width);
       expect(image.title, `${width} px`).toBeLessThanOrEqual(width);
+      expect(image.titleCut, `${width} px`).toBe(false);
       for (const line of image.lines) expect(line.right, `${width} px`).toBeLessThanOrEqual(width);
       expect(image.lines, `${width} px`).toEqual(preview.lines);
     }
