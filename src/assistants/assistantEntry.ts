@@ -2,14 +2,13 @@
 // entry (`<folder>/assistant.ts`, made with `defineAssistant`); ./registry.ts lists them.
 import type { Component, ComputedRef } from 'vue';
 import type { AiFunction, AssistFunction } from '@/app/enums';
-import type { BusEventName } from '@/app/eventBus';
 import type { MessageKey } from '@/app/i18n';
 import type { Mutations, State } from '@/app/store';
 import type { ClickName } from '@/app/track';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { WritingEditor } from '@/editor/writingEditor';
 
-/** A view's code, loaded on first use. */
+/** A view's code, loaded on first use; made with `loadOnce`, so the page awaiting it and the component drawn from it see it arrive together. */
 export type ViewLoader = () => Promise<{ default: Component }>;
 
 /** A store flag that switches an assistant on; a boolean of the store's state. */
@@ -59,8 +58,6 @@ export interface AssistantEntry<Name extends string = string, Flag extends Switc
     drawn: 'late' | 'on-demand';
     /** Drawn in column mode too (else only in the phone layout, where the column's tab stands for it). */
     everyLayout?: boolean;
-    /** Bus events meant for it that may come before it is drawn; held and handed on then. */
-    heldEvents?: readonly BusEventName[];
     props?: (page: PopupPageProps) => Record<string, unknown>;
   };
   /** A paragraph assistant: mounted on the pipeline while its switch (`isOn`) holds and, in column mode, the column is open. */

@@ -6,12 +6,13 @@
 import { nextTick, onBeforeUnmount, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import type { Delta, Range } from 'quill/core';
-import { eventBus } from '@/app/eventBus';
+import { eventBus, useBusEvent, type BusEvents } from '@/app/eventBus';
 import type { State } from '@/app/store';
 import { useDebounceFn } from '@/app/useDebounceFn';
 import { useErrorFocus } from '@/assistants/correction';
 import { IndentKeeper } from '@/editor/indentKeeper';
 import type { SelectErrorPayload, WritingEditor } from '@/editor/writingEditor';
+import type { FormatChange } from './busEvents';
 import { uploadDataUrlImages } from './images/pastedImages';
 import type { PipelineFeed } from './pipelineFeed';
 
@@ -45,6 +46,13 @@ export function useEditorListeners(refs: EditorListenerRefs, feed: PipelineFeed)
   const { focusError } = useErrorFocus();
   const loseFocus = useDebounceFn(() => (refs.isEditorFocus.value = false), 200, { immediate: true });
   let indentKeeper: IndentKeeper | null = null;
+  // The caret's place and formats as last told: the views drawn after (the tool bar, a column
+  // list) take them from here, as they would have heard them.
+  let caret: BusEvents['highlightSentence'] | null = null;
+  let formats: FormatChange | null = null;
+  useBusEvent('getHighlightSentence', (cb) => {
+    if (caret) cb(caret);
+  });
 
   function bind(editor: WritingEditor): void {
     // The document's own listener (history saver, dirty mark, save) was added before this one.
@@ -82,11 +90,13 @@ export function useEditorListeners(refs: EditorListenerRefs, feed: PipelineFeed)
     if (elem?.dataset) {
       const id = String(elem.dataset.id ?? '');
       const start = editor.getParaprahPosition(id)?.index ?? 0;
-      eventBus.emit('highlightSentence', { id, paraphIdx: range.index - start });
+      caret = { id, paraphIdx: range.index - start };
+      eventBus.emit('highlightSentence', caret);
     }
     if (selection) {
-      const formats = editor.getFormatByPosition(selection.index, selection.length);
-      eventBus.emit('formatChange', { color: formats.color, font: formats.font });
+      const at = editor.getFormatByPosition(selection.index, selection.length);
+      formats = { color: at.color, font: at.font };
+      eventBus.emit('formatChange', formats);
     }
   }
 
@@ -105,5 +115,5 @@ export function useEditorListeners(refs: EditorListenerRefs, feed: PipelineFeed)
 
   onBeforeUnmount(() => indentKeeper?.destory());
 
-  return { bind };
+  return { bind, lastFormats: () => formats };
 }

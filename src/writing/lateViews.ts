@@ -10,13 +10,13 @@
 // once the network is gone.
 import { onBeforeUnmount, type Ref } from 'vue';
 import { useStore } from 'vuex';
-import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
 import type { State } from '@/app/store';
 import { prefetchKitToast } from '@/app/toast';
+import { loadOnce } from '@/app/utils';
 import type { ViewLoader } from '@/assistants/assistantEntry';
 import { assistants, columnTabs } from '@/assistants/registry';
 
-const pageChrome = () => import('./pageChrome');
+const pageChrome = loadOnce(() => import('./pageChrome'));
 
 const assistantPopups = (drawn: 'late' | 'on-demand') =>
   Object.fromEntries(assistants.filter((entry) => entry.popup.drawn === drawn).map((entry) => [entry.name, entry.popup.view]));
@@ -24,51 +24,24 @@ const assistantPopups = (drawn: 'late' | 'on-demand') =>
 export const lateViewLoaders: Record<string, ViewLoader> = {
   // Header bar, bottom bars and error box: space kept for them, so the document does not move.
   PageChrome: pageChrome as unknown as ViewLoader,
-  ActionsheetOperate: () => import('./sheets/ActionsheetOperate.vue'),
+  ActionsheetOperate: loadOnce(() => import('./sheets/ActionsheetOperate.vue')),
   // The assistants' popups drawn after the document shows, by assistant name.
   ...assistantPopups('late'),
   // Not held back (column mode shows it at once), but its views must be mounted before the
   // assistants start: their code comes with the panel's.
-  Assistants: () =>
+  Assistants: loadOnce(() =>
     Promise.all([import('@/assistants/bars/Assistants.vue'), ...columnTabs.map((entry) => entry.tab.view())]).then(([panel]) => panel),
+  ),
 };
 
 export const onDemandLoaders: Record<string, ViewLoader> = {
   ...assistantPopups('on-demand'),
-  ArticleStatistics: () => import('./sheets/ArticleStatistics.vue'),
-  SystemSettings: () => import('./sheets/SystemSettings.vue'),
-  DialogTypeSetting: () => import('./typesetting/DialogTypeSetting.vue'),
-  CorrectionDialog: () => import('@/assistants/correction/views/CorrectionDialog.vue'),
-  OcrDialog: () => import('./ocr/OcrDialog.vue'),
+  ArticleStatistics: loadOnce(() => import('./sheets/ArticleStatistics.vue')),
+  SystemSettings: loadOnce(() => import('./sheets/SystemSettings.vue')),
+  DialogTypeSetting: loadOnce(() => import('./typesetting/DialogTypeSetting.vue')),
+  CorrectionDialog: loadOnce(() => import('@/assistants/correction/views/CorrectionDialog.vue')),
+  OcrDialog: loadOnce(() => import('./ocr/OcrDialog.vue')),
 };
-
-/** Bus events a late view answers that may come before it is mounted (a tap, the host's query action). */
-const LATE_VIEW_EVENTS: readonly BusEventName[] = assistants.flatMap((entry) => entry.popup.heldEvents ?? []);
-
-/**
- * Keeps the late views' events that find no one to answer them until `release`, which hands
- * them on in order once the views are mounted. Set up with the page; an event some view already
- * answers is not kept.
- */
-export function holdLateViewEvents(): { release(): void } {
-  type Held = { [K in BusEventName]: { name: K; payload: BusEvents[K] } }[BusEventName];
-  const held: Held[] = [];
-  const stops = LATE_VIEW_EVENTS.map((name) =>
-    useBusEvent(name, (payload: unknown) => {
-      // Only this keeper listens: the view meant for it is not mounted yet.
-      if ((eventBus.all.get(name)?.length ?? 0) <= 1) held.push({ name, payload } as Held);
-    }),
-  );
-  let released = false;
-  return {
-    release() {
-      if (released) return;
-      released = true;
-      stops.forEach((stop) => stop());
-      for (const { name, payload } of held.splice(0)) eventBus.emit(name, payload as never);
-    },
-  };
-}
 
 /** Resolves after the frame that shows what the page has drawn so far; also when no frame comes (a hidden web view). */
 export function afterNextPaint(): Promise<void> {
@@ -96,19 +69,19 @@ export const chromeLoaders = {
 export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly LateViewName[]): Promise<void> {
   lateViews.value = true;
   await Promise.all(drawn.map((name) => lateViewLoaders[name]().catch(() => undefined)));
-  // The page's redraw with them runs in the microtasks after their code arrived.
+  // The page's redraw with them, and with the views they draw from the same loaders, runs in the
+  // microtasks after their code arrived: every loader shares one promise (`loadOnce`).
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
- * The writing page's late views, set up with the page: events meant for them are held until
- * they are drawn. `drawAfterPaint` draws those of the layout once the document has been on screen
- * for a frame (sheets and popups only with the header bar, the popups of the layout, the panel in
- * column mode), runs `drawn`, then hands the held events on; false when the page was left meanwhile.
+ * The writing page's late views. `drawAfterPaint` draws those of the layout once the document has
+ * been on screen for a frame (sheets and popups only with the header bar, the popups of the layout,
+ * the panel in column mode) and runs `drawn` once they are mounted; false when the page was left
+ * meanwhile.
  */
 export function useLateViews(lateViews: Ref<boolean>) {
   const store = useStore<State>();
-  const held = holdLateViewEvents();
   let unmounted = false;
   onBeforeUnmount(() => (unmounted = true));
 
@@ -127,7 +100,6 @@ export function useLateViews(lateViews: Ref<boolean>) {
     await drawLateViews(lateViews, drawnNow());
     if (unmounted) return false;
     drawn();
-    held.release();
     return true;
   }
 

@@ -64,7 +64,7 @@ export function useWritingPage(refs: WritingPageRefs) {
   const listeners = useEditorListeners(refs, feed);
   const columnMode = computed(() => store.state.columnMode);
 
-  /** The chrome is drawn now: the toolbar learns what it missed meanwhile. */
+  /** The chrome is drawn now: the toolbar learns what it missed meanwhile (undo state, formats). */
   function chromeDrawn(): void {
     miniProgram.headerDrawn();
     if (!editor) return;
@@ -72,6 +72,8 @@ export function useWritingPage(refs: WritingPageRefs) {
     if (bound) {
       eventBus.emit('onCanUndo', bound.canUndo());
       eventBus.emit('onCanRedo', bound.canRedo());
+      const formats = listeners.lastFormats();
+      if (formats) eventBus.emit('formatChange', formats);
     }
   }
 

@@ -1,6 +1,7 @@
 // Continuation's entry: a button of the phone bar and its panel, no paragraph view.
 import { AiFunction } from '@/app/enums';
 import { ClickName } from '@/app/track';
+import { loadOnce } from '@/app/utils';
 import { defineAssistant } from '@/assistants/assistantEntry';
 import barContinue from './assets/bar-continue.svg';
 import barContinueDark from './assets/bar-continue-dark.svg';
@@ -11,7 +12,7 @@ export const continuationAssistant = defineAssistant({
   switch: { flag: 'enableContinue', mutation: 'setEnableContinue' },
   query: { values: [AiFunction.Autowrite] },
   popup: {
-    view: () => import('./WritingContinue.vue'),
+    view: loadOnce(() => import('./WritingContinue.vue')),
     drawn: 'on-demand',
     everyLayout: true,
     props: ({ editorIsBlank }) => ({ editorIsBlank }),

@@ -2,6 +2,7 @@
 // its engine on the pipeline. Its box and card dialog live in the writing page's editor area.
 import { AiFunction, AssistFunction } from '@/app/enums';
 import { ClickName } from '@/app/track';
+import { loadOnce } from '@/app/utils';
 import { defineAssistant } from '@/assistants/assistantEntry';
 import { correctionIsOn } from './useCorrectionSwitch';
 import { useCorrector } from './useCorrector';
@@ -25,12 +26,12 @@ export const correctionAssistant = defineAssistant({
     place: 0,
     title: 'correction_row',
     pictures: { rest: tabCorrect, active: tabCorrectActive, activeDark: tabCorrectActiveDark },
-    view: () => import('./views/CorrectionRowView.vue'),
+    view: loadOnce(() => import('./views/CorrectionRowView.vue')),
     byQuery: 'open-column',
   },
   switch: { flag: 'enableCorrection', mutation: 'setEnableCorrection' },
   query: { values: [AiFunction.Correct] },
-  popup: { view: () => import('./views/CorrectionView.vue'), drawn: 'on-demand' },
+  popup: { view: loadOnce(() => import('./views/CorrectionView.vue')), drawn: 'on-demand' },
   pipeline: {
     setUp: () => void useCorrector(),
     isOn: correctionIsOn,

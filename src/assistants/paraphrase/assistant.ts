@@ -2,6 +2,7 @@
 import { AiFunction, aiRewriteParaphraseType, AssistFunction, ParaphraseType } from '@/app/enums';
 import { eventBus } from '@/app/eventBus';
 import { ClickName } from '@/app/track';
+import { loadOnce } from '@/app/utils';
 import { defineAssistant } from '@/assistants/assistantEntry';
 import { useParaphrase } from './useParaphrase';
 import barParaphrase from './assets/bar-paraphrase.svg';
@@ -17,16 +18,17 @@ export const paraphraseAssistant = defineAssistant({
     place: 2,
     title: 'paraphrase_row',
     pictures: { rest: tabParaphrase, active: tabParaphraseActive, activeDark: tabParaphraseActiveDark },
-    view: () => import('./views/ParaphraseRowView.vue'),
+    view: loadOnce(() => import('./views/ParaphraseRowView.vue')),
     byQuery: 'choose-tab',
   },
   switch: { flag: 'enableParaphrase', mutation: 'setEnableParaphrase' },
   query: {
     values: [AiFunction.BasicRewrite, AiFunction.AcademicRewrite, AiFunction.StrongRewrite],
     modeOf: (ai) => aiRewriteParaphraseType[ai] ?? ParaphraseType.Common,
+    // Heard by the rewriting's page-load state (made with the page), never by a view drawn later.
     takeMode: (mode) => eventBus.emit('changeParaphraseType', mode as ParaphraseType),
   },
-  popup: { view: () => import('./views/ParaphraseView.vue'), drawn: 'late', heldEvents: ['changeParaphraseType'] },
+  popup: { view: loadOnce(() => import('./views/ParaphraseView.vue')), drawn: 'late' },
   pipeline: {
     setUp: () => void useParaphrase(),
     isOn: (state) => state.enableParaphrase,

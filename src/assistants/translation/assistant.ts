@@ -3,6 +3,7 @@
 // direction: the one drawn takes the pipeline.
 import { AiFunction, AssistFunction } from '@/app/enums';
 import { ClickName } from '@/app/track';
+import { loadOnce } from '@/app/utils';
 import { defineAssistant } from '@/assistants/assistantEntry';
 import { mountTranslateViews, unmountTranslateViews } from './useTranslateLang';
 import barTranslate from './assets/bar-translate.svg';
@@ -18,12 +19,12 @@ export const translationAssistant = defineAssistant({
     place: 1,
     title: 'translate',
     pictures: { rest: tabTranslate, active: tabTranslateActive, activeDark: tabTranslateActiveDark },
-    view: () => import('./views/TranslateRowView.vue'),
+    view: loadOnce(() => import('./views/TranslateRowView.vue')),
     byQuery: 'choose-tab',
   },
   switch: { flag: 'enableTranslate', mutation: 'setEnableTranslate' },
   query: { values: [AiFunction.Translate] },
-  popup: { view: () => import('./views/TranslateView.vue'), drawn: 'late' },
+  popup: { view: loadOnce(() => import('./views/TranslateView.vue')), drawn: 'late' },
   pipeline: {
     isOn: (state) => state.enableTranslate,
     mount: ({ pipeline, requestLimit }) => mountTranslateViews(pipeline, requestLimit),
