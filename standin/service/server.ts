@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, wipeUser, type Db } from './db.ts';
 import { registerBuiltFiles, registerCompression } from './delivery.ts';
+import { engineLoad } from './engines.ts';
 import { apiRoutes } from './routes/index.ts';
 import { failure, findUser, tokenOf, type StandinUser } from './reply.ts';
 import { flag, integer, object, takesBody, takesQuery, text } from './schemas.ts';
@@ -326,6 +327,9 @@ async function controlRoutes(app: FastifyInstance) {
   });
 
   app.get('/requests', takesQuery({ token }), async (req) => app.standin.requests((req.query as { token?: string }).token || '*'));
+
+  // What runs and waits on the engine threads, for every user: how a test sees that work is dropped.
+  app.get('/engines', async () => engineLoad());
 
   // A fault plays only for the user it names: without a token it would hit every user.
   const fault = {
