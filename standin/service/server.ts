@@ -157,6 +157,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return failure(reply, status, status < 500 ? err.message || '请求格式错误' : '服务端错误');
   });
 
+  // What the API answers is the user's own and changes with every save: never kept by a cache,
+  // unless a route says otherwise (an uploaded image keeps for a day).
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
   await registerCompression(app);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
