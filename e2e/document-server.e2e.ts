@@ -159,6 +159,30 @@ test.describe('a server document in a browser', () => {
     }
   });
 
+  test('a create whose answer is lost, though the service made the document: the next change saves into that one', async ({ page, standin }) => {
+    const alerts = alertsOf(page);
+    let lost = true;
+    await page.route('**/api/store/createkiv', async (route) => {
+      if (!lost) return route.continue();
+      lost = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await open(page, standin.url(ROUTE));
+    await typeInEditor(page, 'b');
+    await expect.poll(() => alerts).toEqual(['保存失败，请检查网络后重试']);
+    await expect.poll(async () => (await standin.stored()).docs).toHaveLength(1);
+
+    await typeInEditor(page, 'c');
+    await expect.poll(() => idInAddress(page)).not.toBeNull();
+    const id = Number(idInAddress(page));
+    await expect.poll(() => storedText(standin, id), { timeout: 6000 }).toBe('bc');
+    await standin.quiet();
+    expect((await standin.stored()).docs.map((d) => d.kiv_id)).toEqual([id]);
+    const sent = (await creates(standin)).map((r) => r.body.request_id);
+    expect(sent).toEqual([expect.any(String), sent[0]]);
+  });
+
   test('no typed text is lost while saves fail, hang up and are delayed', async ({ page, standin, context }) => {
     // A browser's failure toast is a blocking alert that swallows keys typed while it is up; here the
     // toasts are only recorded, so the test types through the failures as a user of a host toast would.
