@@ -1,6 +1,6 @@
 // Opening and saving a server document in a browser: creates, throttled updates, single flight,
 // conflicts, every failure row, leaving and saving as new. Nothing typed may be lost.
-import { test, expect, STANDIN, alertsOf, doc, editorOf, plainText, storedDoc } from './fixtures';
+import { test, expect, STANDIN, alertsOf, doc, editorOf, loseNextAnswer, plainText, storedDoc } from './fixtures';
 import { ROUTE, ROOT, titleOf, open, typeInEditor, docSaves, puts, creates, storedText, exceptionTitles, idInAddress } from './support/documentPage';
 
 test.describe('a server document in a browser', () => {
@@ -161,13 +161,7 @@ test.describe('a server document in a browser', () => {
 
   test('a create whose answer is lost, though the service made the document: the next change saves into that one', async ({ page, standin }) => {
     const alerts = alertsOf(page);
-    let lost = true;
-    await page.route('**/api/store/createkiv', async (route) => {
-      if (!lost) return route.continue();
-      lost = false;
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
+    await loseNextAnswer(page, '**/api/store/createkiv');
     await open(page, standin.url(ROUTE));
     await typeInEditor(page, 'b');
     await expect.poll(() => alerts).toEqual(['保存失败，请检查网络后重试']);

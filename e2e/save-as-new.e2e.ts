@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, toasts, type SimHost, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, loseNextAnswer, toasts, type SimHost, type Standin } from './fixtures';
 
 // Keys typed while "save as new" creates the new document belong to the document being left:
 // every one of them is stored there before the page moves to the new one.
@@ -349,13 +349,7 @@ test.describe('a create whose answer never came, though the service made the doc
     await host.use('android');
     await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
     const id = await standin.seedDoc({ name: 'Source', content: doc(SOURCE) });
-    let lost = true;
-    await page.route('**/api/store/createkiv', async (route) => {
-      if (!lost) return route.continue();
-      lost = false;
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
+    await loseNextAnswer(page, '**/api/store/createkiv');
     await page.goto(standin.url('/writing', { id, platform: host.platformParam }));
     await openAssistant(page, 'rewriting', 'popup');
     await saveButton(page, 'rewriting', 'popup').click({ timeout: 10_000 });
