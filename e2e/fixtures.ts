@@ -400,6 +400,17 @@ export async function paste(page: Page, html: string, text = ''): Promise<void> 
   );
 }
 
+/** The service gets the page's next request to `url` and acts on it, but its answer never reaches the page. */
+export async function loseNextAnswer(page: Page, url: string): Promise<void> {
+  let lost = true;
+  await page.route(url, async (route) => {
+    if (!lost) return route.continue();
+    lost = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
 /** Accepts every dialog the page opens and keeps its text, in order. */
 export function alertsOf(page: Page): string[] {
   const texts: string[] = [];
@@ -423,6 +434,14 @@ export async function animationsDone(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: false });
+}
+
+/** Holds back the built chunk of one view (`<name>-<hash>.js`) for `ms`: the page reads its address and takes taps long before that view is drawn. */
+export async function holdCode(page: Page, name: string, ms = 2500): Promise<void> {
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fallback();
+  });
 }
 
 export { expect };

@@ -5,7 +5,7 @@ import '@/ui/theme.css';
 // The controls kit's variables, so that its style sheets arriving later restyle nothing else.
 import 'virtual:kit-variables.css';
 import App from './App.vue';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import { installWebViewBridge } from '@/app/bridge';
 import { showDialog } from '@/app/dialog';
 import { eventBus } from '@/app/eventBus';
@@ -37,7 +37,8 @@ declare module 'vue' {
 void initLogger();
 logger.log('start');
 
-window.$api = new ApiService();
+// The page's one API object, published as window.$api.
+const api = apiService();
 window.$store = store;
 window.$showDialog = showDialog;
 // The host talks to the page through window.jsBridgeWebView; a browser has no host.
@@ -50,7 +51,7 @@ preloadPage(currentPath());
 const app = createApp(App);
 app.use(store).use(i18n).use(router);
 installWidgets(app);
-app.config.globalProperties.$api = window.$api;
+app.config.globalProperties.$api = api;
 app.config.globalProperties.$eventBus = eventBus;
 app.config.globalProperties.$showDialog = showDialog;
 app.config.errorHandler = (err) => logger.error(err);

@@ -8,16 +8,19 @@
 // popups: the continuation panel and the phone error list, the toast) are fetched when the page is
 // idle after that and typing pauses, so they still open
 // once the network is gone.
-import type { Ref } from 'vue';
-import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
+import { onBeforeUnmount, type Ref } from 'vue';
+import { useStore } from 'vuex';
+import type { State } from '@/app/store';
 import { nextTask } from '@/app/tasks';
 import { prefetchKitToast } from '@/app/toast';
-import { assistants, columnTabs, type ViewLoader } from '@/assistants/registry';
+import { loadOnce } from '@/app/utils';
+import type { ViewLoader } from '@/assistants/assistantEntry';
+import { assistants, columnTabs } from '@/assistants/registry';
 
 // The page chrome, a chunk per step so that reading each one's code is a task of its own.
-const headerBar = () => import('./header/HeaderBar.vue');
-const bottomBar = () => import('./bottomBar');
-const errorBox = () => import('@/assistants/correction/views/CorrectionBox.vue');
+const headerBar = loadOnce(() => import('./header/HeaderBar.vue'));
+const bottomBar = loadOnce(() => import('./bottomBar'));
+const errorBox = loadOnce(() => import('@/assistants/correction/views/CorrectionBox.vue'));
 
 const assistantPopups = (drawn: 'late' | 'on-demand') =>
   Object.fromEntries(assistants.filter((entry) => entry.popup.drawn === drawn).map((entry) => [entry.name, entry.popup.view]));
@@ -27,51 +30,24 @@ export const lateViewLoaders: Record<string, ViewLoader> = {
   HeaderBar: headerBar,
   BottomBar: bottomBar as unknown as ViewLoader,
   CorrectionBox: errorBox,
-  ActionsheetOperate: () => import('./sheets/ActionsheetOperate.vue'),
+  ActionsheetOperate: loadOnce(() => import('./sheets/ActionsheetOperate.vue')),
   // The assistants' popups drawn after the document shows, by assistant name.
   ...assistantPopups('late'),
   // Not held back (column mode shows it at once), but its views must be mounted before the
   // assistants start: their code comes with the panel's.
-  Assistants: () =>
+  Assistants: loadOnce(() =>
     Promise.all([import('@/assistants/bars/Assistants.vue'), ...columnTabs.map((entry) => entry.tab.view())]).then(([panel]) => panel),
+  ),
 };
 
 export const onDemandLoaders: Record<string, ViewLoader> = {
   ...assistantPopups('on-demand'),
-  ArticleStatistics: () => import('./sheets/ArticleStatistics.vue'),
-  SystemSettings: () => import('./sheets/SystemSettings.vue'),
-  DialogTypeSetting: () => import('./typesetting/DialogTypeSetting.vue'),
-  CorrectionDialog: () => import('@/assistants/correction/views/CorrectionDialog.vue'),
-  OcrDialog: () => import('./ocr/OcrDialog.vue'),
+  ArticleStatistics: loadOnce(() => import('./sheets/ArticleStatistics.vue')),
+  SystemSettings: loadOnce(() => import('./sheets/SystemSettings.vue')),
+  DialogTypeSetting: loadOnce(() => import('./typesetting/DialogTypeSetting.vue')),
+  CorrectionDialog: loadOnce(() => import('@/assistants/correction/views/CorrectionDialog.vue')),
+  OcrDialog: loadOnce(() => import('./ocr/OcrDialog.vue')),
 };
-
-/** Bus events a late view answers that may come before it is mounted (a tap, the host's query action). */
-const LATE_VIEW_EVENTS: readonly BusEventName[] = assistants.flatMap((entry) => entry.popup.heldEvents ?? []);
-
-/**
- * Keeps the late views' events that find no one to answer them until `release`, which hands
- * them on in order once the views are mounted. Set up with the page; an event some view already
- * answers is not kept.
- */
-export function holdLateViewEvents(): { release(): void } {
-  type Held = { [K in BusEventName]: { name: K; payload: BusEvents[K] } }[BusEventName];
-  const held: Held[] = [];
-  const stops = LATE_VIEW_EVENTS.map((name) =>
-    useBusEvent(name, (payload: unknown) => {
-      // Only this keeper listens: the view meant for it is not mounted yet.
-      if ((eventBus.all.get(name)?.length ?? 0) <= 1) held.push({ name, payload } as Held);
-    }),
-  );
-  let released = false;
-  return {
-    release() {
-      if (released) return;
-      released = true;
-      stops.forEach((stop) => stop());
-      for (const { name, payload } of held.splice(0)) eventBus.emit(name, payload as never);
-    },
-  };
-}
 
 /** Resolves after the frame that shows what the page has drawn so far; also when no frame comes (a hidden web view). */
 export function afterNextPaint(): Promise<void> {
@@ -120,11 +96,49 @@ export async function drawLateViews(
   for (const [at, step] of LATE_STEPS.entries()) {
     drawnSteps.value = at + 1;
     await Promise.all((loaded[step] ?? []).map((name) => lateViewLoaders[name]().catch(() => undefined)));
-    // The page's redraw with them runs in the microtasks after their code arrived.
+    // The page's redraw with them, and with the views they draw from the same loaders, runs in the
+    // microtasks after their code arrived: every loader shares one promise (`loadOnce`).
     await nextTask();
     if (!alive()) return false;
   }
   return true;
+}
+
+/**
+ * The writing page's late views. `drawAfterPaint` draws them step by step once the document has
+ * been on screen for a frame (sheets and popups only with the header bar, the popups of the layout,
+ * the panel in column mode) and runs `drawn` once they are mounted; false when the page was left
+ * meanwhile.
+ */
+export function useLateViews(drawnSteps: Ref<number>) {
+  const store = useStore<State>();
+  let unmounted = false;
+  onBeforeUnmount(() => (unmounted = true));
+
+  /** The code each step waits for. */
+  function loadedBySteps(): Partial<Record<LateStep, LateViewName[]>> {
+    const { columnMode, hideHeaderBar } = store.state;
+    const popups = assistants
+      .filter(({ popup }) => popup.drawn === 'late' && (popup.everyLayout || !columnMode))
+      .map((entry) => entry.name);
+    return {
+      header: ['HeaderBar'],
+      bottomBar: ['BottomBar'],
+      errorBox: ['CorrectionBox'],
+      sheet: hideHeaderBar ? [] : ['ActionsheetOperate'],
+      popups: [...(hideHeaderBar ? [] : popups), ...(columnMode ? ['Assistants'] : [])],
+    };
+  }
+
+  async function drawAfterPaint(drawn: () => void): Promise<boolean> {
+    await afterNextPaint();
+    if (unmounted) return false;
+    if (!(await drawLateViews(drawnSteps, loadedBySteps(), () => !unmounted))) return false;
+    drawn();
+    return true;
+  }
+
+  return { drawAfterPaint };
 }
 
 /** Keys within this time put the fetching of on-demand parts off: evaluating their code would hold keys up. */

@@ -1,18 +1,20 @@
 // The rewriting state of the page load: the mode, the published list, the rewritten title and
 // the save of the rewritten text as a new document.
+// `Paraphrastor`: a name of the page's contract, kept as it is spelled.
 import { computed, ref, watch, type Ref } from 'vue';
-import { ParaphraseType } from '@/app/enums';
+import { aiRewriteParaphraseType, ParaphraseType, type AiFunction } from '@/app/enums';
+import { useBusEvent } from '@/app/eventBus';
 import { createGlobalState } from '@/app/globalState';
+import { router } from '@/app/router';
 import { StorageKey, getStorage, setStorage } from '@/app/storage';
 import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { saveButtonShown, useListSave } from '@/assistants/sentenceList/useListSave';
-import { TITLE_DELAY_MS, useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
-import { Paraphrastor, paraphraseApi } from './paraphrastor';
+import { useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
+import { apiService } from '@/app/api/service';
+import { Paraphrastor } from './paraphrastor';
 import { listTextIsEmpty, savedText, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
-
-export { TITLE_DELAY_MS };
 
 type Pipeline = Pick<SentenceManage, 'addView' | 'removeView' | 'paragraphArr'>;
 
@@ -24,6 +26,12 @@ function storedType(): string | null {
   return isParaphraseType(stored) ? stored : null;
 }
 
+/** The mode the page address names (`ai`), if it names one. */
+function addressType(): ParaphraseType | null {
+  const ai = router.currentRoute.value.query.ai;
+  return typeof ai === 'string' ? (aiRewriteParaphraseType[ai as AiFunction] ?? null) : null;
+}
+
 /** Whether a mode was ever chosen on this device. */
 export const hasStoredParaphraseType = (): boolean => storedType() !== null;
 
@@ -32,7 +40,7 @@ export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) 
     active: mounted,
     context: () => curType.value,
     ask(title) {
-      const pending = paraphraseApi().paraphrase(title, curType.value, true);
+      const pending = apiService().paraphrase(title, curType.value, true);
       return (
         pending?.then(({ data }) => {
           const rewritten = data?.paraphrased_paragraph;
@@ -64,6 +72,7 @@ export function useParaphraseList() {
 
 export function createParaphraseViewMounter(
   pipeline: Pipeline,
+  requestLimit: () => number,
   receiveList: (list: ParaphraseEntry[]) => void,
   receiveBusy: (mode: ParaphraseType, busy: boolean) => void,
 ) {
@@ -78,6 +87,7 @@ export function createParaphraseViewMounter(
     else {
       const made: Paraphrastor = new Paraphrastor({
         type: mode,
+        limit: requestLimit(),
         onParaphraseViewChange: (list) => {
           lastLists.set(mode, list);
           if (current === made) receiveList(list);
@@ -125,8 +135,8 @@ export function useParaphraseCore() {
     () => debounceParaphraseTitle(),
   );
 
-  function viewMount(pipeline: Pipeline): void {
-    mounter ??= createParaphraseViewMounter(pipeline, setParaphraseList, (mode, on) => {
+  function viewMount(pipeline: Pipeline, requestLimit: () => number): void {
+    mounter ??= createParaphraseViewMounter(pipeline, requestLimit, setParaphraseList, (mode, on) => {
       busy.value = { ...busy.value, [mode]: on };
     });
     active = true;
@@ -145,11 +155,17 @@ export function useParaphraseCore() {
 
   function curTypeChange(mode: string): void {
     if (!isParaphraseType(mode)) return;
+    // The query action of each bar names the mode the rewriting already runs in: nothing to redo.
+    const running = mounted.value && mounter?.current()?.type === mode;
     curType.value = mode;
     setStorage(StorageKey.ParaphraseType, mode);
-    void onParaphraseTitle();
-    // Also a first choice in the phone popup, which found no mode when it was switched on.
-    if (mounter && active) mounter.mount(mode);
+    // Also a first choice in the phone popup, which found no mode when it was switched on: from
+    // then on the rewriting is mounted as any other, its title rewritten now and on every change.
+    if (active) mounted.value = true;
+    if (!running) {
+      void onParaphraseTitle();
+      if (mounter && active) mounter.mount(mode);
+    }
     track(TrackEvent.Event, { clickName: ClickName.ParaphraseType, clickNameText: '改写类型', title: mode });
   }
 
@@ -182,4 +198,12 @@ export function useParaphraseCore() {
 export type ParaphraseState = ReturnType<typeof useParaphraseCore>;
 
 /** The one rewriting state of the page load, made on the first call; it outlives every view. */
-export const useParaphrase: () => ParaphraseState = createGlobalState(useParaphraseCore);
+export const useParaphrase: () => ParaphraseState = createGlobalState(() => {
+  // The mode the address names is the rewriting's own from the start, chosen as by the user, and
+  // the bars' query action reaches this state, not a view that may be drawn after it was sent.
+  const named = addressType();
+  if (named) setStorage(StorageKey.ParaphraseType, named);
+  const state = useParaphraseCore();
+  useBusEvent('changeParaphraseType', state.curTypeChange);
+  return state;
+});
