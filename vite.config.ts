@@ -130,6 +130,26 @@ function kitStylesApart(srcDir: string): Plugin {
   };
 }
 
+const AXIOS_ADAPTERS = /\/axios\/lib\/adapters\/adapters\.js$/;
+const FETCH_ADAPTER_IMPORT = "import * as fetchAdapter from './fetch.js';";
+
+/**
+ * The HTTP client takes the first adapter a browser supports, XMLHttpRequest, and never its
+ * fetch adapter (about 8 KiB of the entry, with its stream helpers): the pages are left
+ * without it, as a fetch adapter that no browser offers.
+ */
+function httpClientWithoutFetch(): Plugin {
+  return {
+    name: 'http-client-without-fetch',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!AXIOS_ADAPTERS.test(id.split('?')[0])) return null;
+      if (!code.includes(FETCH_ADAPTER_IMPORT)) throw new Error(`the HTTP client's adapters no longer import its fetch adapter as ${FETCH_ADAPTER_IMPORT}`);
+      return { code: code.replace(FETCH_ADAPTER_IMPORT, 'const fetchAdapter = { getFetch: () => false };'), map: null };
+    },
+  };
+}
+
 const LODASH_COPIES = [
   ['lodash.clonedeep', 'cloneDeep.js'],
   ['lodash.isequal', 'isEqual.js'],
@@ -143,7 +163,7 @@ export default defineConfig(({ mode }) => ({
   // Relative asset paths so the built pages also open from a file: address; over http the
   // index page resolves them from the site root, so every route depth finds them.
   base: './',
-  plugins: [vue(), preloadPerRoute(), kitStylesApart(src)],
+  plugins: [vue(), preloadPerRoute(), kitStylesApart(src), ...(mode === 'test' ? [] : [httpClientWithoutFetch()])],
   resolve: {
     alias: [
       ...(mode === 'e2e' ? [{ find: /^@\/entry\/testRoutes$/, replacement: testRoutes }] : []),

@@ -68,7 +68,7 @@ describe('putStoredContent', () => {
     // The kit's copy of the document is the document the lines hold.
     expect((sliced.q.editor as unknown as { getDelta(): unknown }).getDelta()).toEqual(sliced.getContents());
     expect(firstScreen).toBeGreaterThan(0);
-    expect(firstScreen).toBeLessThanOrEqual(Math.min(41, sliced.getLines().length));
+    expect(firstScreen).toBeLessThanOrEqual(Math.min(25, sliced.getLines().length));
     expect(changes).toHaveBeenCalled();
   });
 

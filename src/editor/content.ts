@@ -88,8 +88,8 @@ export function loadContent(q: Quill, content: ContentSource, source: EmitterSou
 }
 
 /** The first screen: lines are put in at once until they hold this much text, or this many lines. */
-export const FIRST_SCREEN_CHARS = 2000;
-export const FIRST_SCREEN_LINES = 40;
+export const FIRST_SCREEN_CHARS = 1200;
+export const FIRST_SCREEN_LINES = 24;
 
 type Line = Delta['ops'];
 
@@ -224,6 +224,8 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
   q.on(Quill.events.TEXT_CHANGE, onUserChange);
   try {
     options.onFirstScreen?.();
+    // The first screen is drawn before any of the rest is built.
+    if (!(await options.next())) return edited;
     const built: ParentBlot[] = [];
     let mismatch = false;
     for (let i = 0; i < rest.length; ) {

@@ -11,6 +11,7 @@ import { showDialog } from '@/app/dialog';
 import { eventBus } from '@/app/eventBus';
 import { i18n } from '@/app/i18n';
 import { isInApp } from '@/app/platform';
+import { nextTask } from '@/app/tasks';
 import { currentPath, preloadPage, router } from './routes';
 import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
@@ -55,8 +56,9 @@ app.config.globalProperties.$api = api;
 app.config.globalProperties.$eventBus = eventBus;
 app.config.globalProperties.$showDialog = showDialog;
 app.config.errorHandler = (err) => logger.error(err);
-app.mount('#app');
 window.vm = app;
+// Mounted in a task of its own, after the one that read the code.
+void nextTask().then(() => app.mount('#app'));
 
 window.onerror = (msg, _source, _line, _col, error) => {
   const err =
