@@ -26,10 +26,10 @@ test.describe('the repaint pass', () => {
   test('paints changed paragraphs one by one, 180 ms apart, in the order of their first record', async ({ page, standin }) => {
     await page.clock.install();
     const ids = await openEditorOn(page, standin, [{ insert: 'zero teh\none teh\ntwo teh\nthree teh\n' }]);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const [p0, p1, p2, p3] = ids;
     // Line 1 was painted with this result before and has not changed since.
     await paint(page, p1, [rec(p1, 1, 'm1', 4, 'teh')]);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate((pid) => document.querySelector(`[data-id="${pid}"]`)!.setAttribute('data-paragraph-md5', 'k3-new'), p3);
     await startPass(page, 'a', [rec(p2, 2, 'm2', 4, 'teh'), rec(p0, 0, 'm0', 5, 'teh'), rec(p1, 1, 'm1', 4, 'teh'), rec(p3, 3, 'm3', 6, 'teh'), rec(p2, 2, 'm2b', 0, 'two')]);
     expect((await passState(page, 'a')).calls).toEqual([{ at: 0, marks: ['m1', 'm2b', 'm2'] }]);

@@ -111,7 +111,8 @@ export class EditorEventHub {
         return;
       }
       this.emit('select-error', { id: null, domNode: null });
-      if ((node.tagName === 'H1' || node.tagName === 'H2') && node.parentElement === this.q.root) {
+      // Counting the headings before it walks the document: only for someone who listens.
+      if (this.handlers['select-head'].length > 0 && (node.tagName === 'H1' || node.tagName === 'H2') && node.parentElement === this.q.root) {
         this.emit('select-head', this.headingIndex(node));
       }
       blot = blot.parent;

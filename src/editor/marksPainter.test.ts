@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/app/logger';
 import { WritingEditor } from './writingEditor';
 import { groupByParagraph, HIGHLIGHT_CLASS, REPAINT_SPACING_MS, type ErrorMarkRecord } from './marksPainter';
+import { IDLE_WAIT_MS } from './paintScheduler';
 
 beforeEach(() => {
   vi.spyOn(logger, 'log').mockImplementation(() => undefined);
@@ -138,7 +139,9 @@ describe('the repaint pass', () => {
     vi.useFakeTimers();
     const { painter, ids } = editorOn('teh\n');
     const records = [rec(ids[0], 0, 'e1', 0, 'teh')];
-    await painter.paintParagraphErrors(ids[0], records);
+    const painted = painter.paintParagraphErrors(ids[0], records);
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
+    await painted;
     const callback = vi.fn();
     const pass = painter.repaint(records, callback);
     await vi.advanceTimersByTimeAsync(REPAINT_SPACING_MS);

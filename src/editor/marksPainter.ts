@@ -281,8 +281,9 @@ export class MarksPainter extends Module {
   private applySilently(change: Delta, blocks?: Blot[]): void {
     if (change.ops.length === 0) return;
     const root = this.quill.root;
-    const selection = document.getSelection();
-    const strayRange = !!selection && selection.rangeCount > 0 && root.contains(selection.anchorNode) && !this.quill.hasFocus();
+    // Read without laying the page out: a selection's anchor needs no layout, its range count does.
+    const anchor = this.quill.hasFocus() ? null : document.getSelection()?.anchorNode;
+    const strayRange = !!anchor && root.contains(anchor);
     const editable = strayRange ? root.getAttribute('contenteditable') : undefined;
     if (editable !== undefined) root.setAttribute('contenteditable', 'false');
     try {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { IDLE_WAIT_MS, PaintScheduler, TYPING_PAUSE_MS, type SchedulerClock } from './paintScheduler';
+import { BATCH_PARAGRAPHS, IDLE_WAIT_MS, PaintScheduler, TYPING_PAUSE_MS, type SchedulerClock } from './paintScheduler';
 import { REPAINT_SPACING_MS } from './marksPainter';
 
 /** A clock whose timers and idle callbacks run only as time is moved on; idle comes at the deadline. */
@@ -47,16 +47,21 @@ function setup() {
 const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PaintScheduler', () => {
-  it('paints at once, one paragraph at a time, while nobody types', async () => {
-    const { batches, settled, add } = setup();
+  it('paints answers that come while nobody types at the next idle moment, together and a few a change', async () => {
+    const { clock, batches, settled, add } = setup();
     add('p1', 'a');
     add('p2', 'b');
-    expect(batches).toEqual([
-      { at: 0, batch: [['p1', 'a']] },
-      { at: 0, batch: [['p2', 'b']] },
-    ]);
+    expect(batches).toEqual([]);
+    clock.advance(IDLE_WAIT_MS);
+    expect(batches).toEqual([{ at: IDLE_WAIT_MS, batch: [['p1', 'a'], ['p2', 'b']] }]);
     await flushed();
     expect(settled).toEqual(['p1:a', 'p2:b']);
+    // Many at once go out a few a change, each change at an idle moment of its own.
+    for (let i = 0; i < BATCH_PARAGRAPHS + 3; i++) add(`q${i}`, 'c');
+    clock.advance(IDLE_WAIT_MS);
+    expect(batches.at(-1)!.batch).toHaveLength(BATCH_PARAGRAPHS);
+    clock.advance(IDLE_WAIT_MS);
+    expect(batches.at(-1)!.batch).toHaveLength(3);
   });
 
   it('keeps answers that come while keys come, and paints them together once typing pauses', async () => {

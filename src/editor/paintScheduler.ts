@@ -1,6 +1,7 @@
-// When one-paragraph paints run. Painting goes through the kit's update pass over every line, so
-// an answer that arrives while the user is typing waits for the next pause in typing; the
-// paragraphs waiting by then are handed over together and painted in one change.
+// When one-paragraph paints run. Painting goes through the kit's update pass and the page's
+// layout, so answers are painted at the next idle moment, and one that arrives while the user is
+// typing waits for the next pause in typing; the paragraphs waiting by then are handed over
+// together and painted a few a change (the first correction pass answers many a second).
 import { logger } from '@/app/logger';
 
 /** No input for this long counts as a pause in typing. */
@@ -39,9 +40,9 @@ interface Waiting<T> {
 }
 
 /**
- * Paints paragraphs at once while the user is not typing; otherwise keeps the latest records of
- * each paragraph until typing pauses and hands them to `paint` together. Each `add` resolves
- * once its paragraph was painted (or a newer `add` for it was).
+ * Keeps the latest records of each paragraph until the thread is idle and nobody types, and
+ * hands them to `paint` together, a few at a time. Each `add` resolves once its paragraph was
+ * painted (or a newer `add` for it was).
  */
 export class PaintScheduler<T> {
   private lastInput = -Infinity;
@@ -60,7 +61,6 @@ export class PaintScheduler<T> {
   }
 
   add(paragraphId: string, records: T): Promise<void> {
-    if (this.waiting.size === 0 && !this.typing()) return this.run(new Map([[paragraphId, records]]));
     return new Promise((resolve) => {
       const known = this.waiting.get(paragraphId);
       // The paragraph keeps its place in the batch; only its newest records are painted.
