@@ -2,7 +2,7 @@
 // touched, feeds the pipeline, uploads pasted pictures and updates the placeholder and the undo
 // state; a selection moves the focus flag, the caret's sentence and the format state; a tapped
 // error mark opens the correction box; a new line keeps the indentation (`IndentKeeper`).
-// `getParaprahPosition` and `destory`: names of the page's contract, kept as they are spelled.
+// `destory`: a name of the page's contract, kept as it is spelled.
 import { nextTick, onBeforeUnmount, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import type { Delta, Range } from 'quill/core';
@@ -86,11 +86,12 @@ export function useEditorListeners(refs: EditorListenerRefs, feed: PipelineFeed)
     const selection = editor.getSelection();
     eventBus.emit('selectionChange', selection);
     if (!range) return;
-    const elem = editor.getSentenceDom(range.index);
+    // The caret's line and its place in it in one look: finding the line again by its id would
+    // walk the document twice more on every key.
+    const [line, offset] = editor.getLine(range.index);
+    const elem = (line?.domNode as HTMLElement | undefined) ?? null;
     if (elem?.dataset) {
-      const id = String(elem.dataset.id ?? '');
-      const start = editor.getParaprahPosition(id)?.index ?? 0;
-      caret = { id, paraphIdx: range.index - start };
+      caret = { id: String(elem.dataset.id ?? ''), paraphIdx: offset };
       eventBus.emit('highlightSentence', caret);
     }
     if (selection) {

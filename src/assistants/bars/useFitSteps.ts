@@ -1,6 +1,6 @@
 // A row that must show all it holds on a narrow screen: it takes the first of its looks, from its
 // own (`data-fit` 0) to ever tighter ones, under which nothing runs past its edge.
-import { nextTick, onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'vue';
+import { onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'vue';
 
 /** Sets `data-fit` on `row` (0 to `steps` - 1) as its width and its content (`content`) change. */
 export function useFitSteps(row: Ref<HTMLElement | null>, steps: number, content: WatchSource): void {
@@ -21,6 +21,18 @@ export function useFitSteps(row: Ref<HTMLElement | null>, steps: number, content
     observer = new ResizeObserver(() => fit());
     if (row.value) observer.observe(row.value);
   });
-  onBeforeUnmount(() => observer?.disconnect());
-  watch(content, () => void nextTick(fit));
+  onBeforeUnmount(() => {
+    observer?.disconnect();
+    if (frame) cancelAnimationFrame(frame);
+  });
+  // Measured just before the next frame, once for however many changes came since: reading the
+  // row's width lays the page out, which that frame does anyway.
+  let frame = 0;
+  watch(content, () => {
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      fit();
+    });
+  });
 }
