@@ -39,7 +39,7 @@ test.describe('writing page', () => {
   });
 
   test('a long document shows its first screen first, then every paragraph in order; what is typed before the rest is in is saved with all of it', async ({ page, standin }) => {
-    const paragraphs = Array.from({ length: 400 }, (_, i) => `第${i}段 paragraph ${i} of the long document.`);
+    const paragraphs = Array.from({ length: 700 }, (_, i) => `第${i}段 paragraph ${i} of the long document.`);
     const id = await standin.seedDoc({ name: '长文', content: doc(paragraphs.join('\n')) });
     // The user types the moment the cover goes, as a key would, and the test notes how much had shown by then.
     await page.addInitScript(() => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { toSavedContents } from './content';
+import { FIRST_SCREEN_LINES, SHOWN_WHOLE_LINES, toSavedContents } from './content';
 import { WritingEditor } from './writingEditor';
 
 describe('toSavedContents', () => {
@@ -50,11 +50,11 @@ describe('putStoredContent', () => {
     ]).flat().map((op) => (op.attributes ? op : { insert: op.insert }));
 
   it.each([
-    ['a long document', [...lines(300), { insert: 'last' }]],
-    ['one closing its last line', lines(120)],
-    ['one whose closing line keeps its formats', [...lines(90), { insert: 'end' }, { insert: '', attributes: { header: 1 } }]],
+    ['a long document, its first screen first', [...lines(SHOWN_WHOLE_LINES + 100), { insert: 'last' }]],
+    ['one closing its last line, whole', lines(120)],
+    ['one whose closing line keeps its formats, whole', [...lines(90), { insert: 'end' }, { insert: '', attributes: { header: 1 } }]],
     ['a short one', lines(3)],
-  ])('puts %s in as it would go in at once, the first screen first', async (_name, ops) => {
+  ])('puts %s in as it would go in at once', async (_name, ops) => {
     const atOnce = editor();
     atOnce.setContent([{ ops }] as never);
     const sliced = editor();
@@ -67,20 +67,20 @@ describe('putStoredContent', () => {
     expect(sliced.q.root.innerHTML.replace(/ data-id="[^"]*"/g, '')).toBe(atOnce.q.root.innerHTML.replace(/ data-id="[^"]*"/g, ''));
     // The kit's copy of the document is the document the lines hold.
     expect((sliced.q.editor as unknown as { getDelta(): unknown }).getDelta()).toEqual(sliced.getContents());
-    expect(firstScreen).toBeGreaterThan(0);
-    expect(firstScreen).toBeLessThanOrEqual(Math.min(25, sliced.getLines().length));
+    const shown = sliced.getLines().length;
+    expect(firstScreen).toBe(shown > SHOWN_WHOLE_LINES ? FIRST_SCREEN_LINES : shown);
     expect(changes).toHaveBeenCalled();
   });
 
   it('keeps what the user types on the first screen while the rest comes in, and says so', async () => {
-    const ops = lines(300);
+    const ops = lines(SHOWN_WHOLE_LINES + 100);
     const atOnce = editor();
     atOnce.setContent([{ ops }] as never);
     atOnce.q.insertText(0, 'typed ', 'user');
     const ed = editor();
     const edited = await ed.putStoredContent([{ ops }] as never, () => {
       // The rest is still coming: the next key finds only the first screen.
-      expect(ed.getLines().length).toBeLessThan(300);
+      expect(ed.getLines().length).toBe(FIRST_SCREEN_LINES);
       ed.q.insertText(0, 'typed ', 'user');
     });
     expect(edited).toBe(true);

@@ -90,6 +90,8 @@ export function loadContent(q: Quill, content: ContentSource, source: EmitterSou
 /** The first screen: lines are put in at once until they hold this much text, or this many lines. */
 export const FIRST_SCREEN_CHARS = 1200;
 export const FIRST_SCREEN_LINES = 24;
+/** Up to this many lines, a document shows only once it is all in. */
+export const SHOWN_WHOLE_LINES = 500;
 
 type Line = Delta['ops'];
 
@@ -195,10 +197,11 @@ export interface SlicedLoadOptions {
 }
 
 /**
- * Puts stored content into the empty editor: the first screen's lines at once; the rest built
- * in slices, each its own task, apart from the page, then put after them in one go (so the
- * page lays the document out once, and no frame meanwhile lays out a growing document); one
+ * Puts stored content into the empty editor: a long document's first screen at once, the rest
+ * built in slices, each its own task, apart from the page, then put after them in one go (so
+ * the page lays the document out once, and no frame meanwhile lays out a growing document); one
  * change for the rest is told to the kit's listeners. The first screen can be edited meanwhile.
+ * A shorter document is built so too, and `onFirstScreen` comes once it is all in.
  * Content that cannot be cut so (a change, block embeds, a short document) goes in at once.
  * Resolves true when the user changed the document meanwhile (the caller saves it then).
  */
@@ -213,6 +216,10 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
     options.onFirstScreen?.();
     return false;
   }
+  // A document that is not long shows whole once all of it is in, laid out and painted once;
+  // a long one shows its first screen while the rest comes.
+  const early = lines.length > SHOWN_WHOLE_LINES;
+  if (!early) first = 1;
   const kit = q as unknown as KitInternals;
   const rest = lines.slice(first);
   // Set to lines that end with their line break, the editor holds those lines and no more.
@@ -223,9 +230,11 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
   };
   q.on(Quill.events.TEXT_CHANGE, onUserChange);
   try {
-    options.onFirstScreen?.();
-    // The first screen is drawn before any of the rest is built.
-    if (!(await options.next())) return edited;
+    if (early) {
+      options.onFirstScreen?.();
+      // The first screen is drawn before any of the rest is built.
+      if (!(await options.next())) return edited;
+    }
     const built: ParentBlot[] = [];
     let mismatch = false;
     for (let i = 0; i < rest.length; ) {
@@ -252,6 +261,7 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
     kit.editor.delta = mismatch ? kit.editor.getDelta() : before.concat(restDelta);
     q.emitter.emit(Quill.events.EDITOR_CHANGE, Quill.events.TEXT_CHANGE, change, before, source);
     if (source !== Quill.sources.SILENT) q.emitter.emit(Quill.events.TEXT_CHANGE, change, before, source);
+    if (!early) options.onFirstScreen?.();
   } finally {
     q.off(Quill.events.TEXT_CHANGE, onUserChange);
   }
