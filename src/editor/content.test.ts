@@ -46,7 +46,7 @@ describe('putStoredContent', () => {
     Array.from({ length: count }, (_, i) => [
       { insert: `line ${from + i} with `, attributes: i % 3 ? undefined : { bold: true, italic: true } },
       { insert: 'text' },
-      { insert: '\n', attributes: i % 7 === 3 ? { header: 2 } : i % 5 === 1 ? { list: 'bullet' } : undefined },
+      { insert: '\n', attributes: i % 7 === 3 ? { header: 2 } : i % 5 === 1 ? { list: 'bullet' } : i % 5 === 2 ? { list: 'ordered' } : undefined },
     ]).flat().map((op) => (op.attributes ? op : { insert: op.insert }));
 
   it.each([

@@ -182,6 +182,30 @@ function buildLine(scroll: KitScroll, line: Line): ParentBlot {
   return block;
 }
 
+/**
+ * The built lines with the runs of those that live in a container (list items) put in one, as
+ * the kit's own pass would after they are in: wrapped one by one there, each would be looked for
+ * among all the document's lines.
+ */
+function inContainers(scroll: KitScroll, lines: ParentBlot[]): ParentBlot[] {
+  const top: ParentBlot[] = [];
+  let open: ParentBlot | null = null;
+  for (const line of lines) {
+    const container = (line.statics as { requiredContainer?: { blotName: string } }).requiredContainer;
+    if (!container) {
+      open = null;
+      top.push(line);
+      continue;
+    }
+    if (!open || open.statics.blotName !== container.blotName) {
+      open = scroll.create(container.blotName);
+      top.push(open);
+    }
+    open.appendChild(line);
+  }
+  return top;
+}
+
 interface KitInternals {
   editor: { delta: Delta; getDelta(): Delta };
   scroll: KitScroll;
@@ -251,7 +275,7 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
     }
     const before = kit.editor.delta;
     kit.scroll.batchStart();
-    for (const block of built) kit.scroll.insertBefore(block, null);
+    for (const blot of inContainers(kit.scroll, built)) kit.scroll.insertBefore(blot, null);
     kit.scroll.batchEnd();
     kit.scroll.optimize();
     // The kit's copy of the document takes the rest, and its modules and the editor's own events
