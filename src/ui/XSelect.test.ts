@@ -226,4 +226,28 @@ describe('XSelect, rendering', () => {
     await wait(400);
     expect(s.isOpen()).toBe(false);
   });
+
+  it('should close at once on Escape, back on its title, leaving the key to no one else', async () => {
+    const s = mountSelect();
+    await s.tapTitle();
+    expect(s.isOpen()).toBe(true);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    s.panel.element.dispatchEvent(escape);
+    await nextTick();
+    expect(s.isOpen()).toBe(false);
+    expect(escape.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(s.wrapper.find('.x-select-res').element);
+  });
+
+  it.each([
+    { slot: true, value: 'missing', label: undefined, description: 'Mode' },
+    { slot: false, value: 'academic', label: undefined, description: 'Mode' },
+    { slot: false, value: 'missing', label: 'Mode', description: undefined },
+  ])('should be named by what it shows (slot $slot, value $value), its heading the description', ({ slot, value, label, description }) => {
+    const s = mountSelect({ modelValue: value, optionsTitle: 'Mode' }, (slot ? { default: () => h('span', 'Translate') } : undefined) as unknown as Slots);
+    const res = s.wrapper.find('.x-select-res');
+    expect(res.attributes('aria-label')).toBe(label);
+    const describedBy = res.attributes('aria-describedby');
+    expect(describedBy ? document.getElementById(describedBy)?.textContent : undefined).toBe(description);
+  });
 });

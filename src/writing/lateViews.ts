@@ -5,12 +5,13 @@
 // page draws them right after that frame. (Not the network
 // tip, which must show when the network is gone, nor the image picker, which opens only inside
 // the tap that asked for it.) Parts opened on demand (sheets, dialogs, the assistants' other
-// popups: the continuation panel and the phone error list, the toast) are fetched when the page is
+// popups: the continuation panel and the phone error list, the toast, the dialogs' keys) are fetched when the page is
 // idle after that and typing pauses, so they still open
 // once the network is gone.
 import type { Ref } from 'vue';
 import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
 import { prefetchKitToast } from '@/app/toast';
+import { prefetchDialogFocus } from '@/ui/dialogFocus';
 import { assistants, columnTabs, type ViewLoader } from '@/assistants/registry';
 
 const pageChrome = () => import('./pageChrome');
@@ -119,6 +120,7 @@ export function prefetchOnDemandParts(): void {
     }
     for (const name of inputs) document.removeEventListener(name, noteInput, { capture: true });
     prefetchKitToast();
+    prefetchDialogFocus();
     for (const load of Object.values(onDemandLoaders)) load().catch(() => undefined);
   };
   whenIdle(attempt);

@@ -6,6 +6,7 @@ import type { Delta, EmitterSource, Range } from 'quill/core';
 import { notifyNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
 import { eventBus, useBusEvent } from '@/app/eventBus';
 import { getEditorLines } from '@/app/fileService';
+import { message } from '@/app/i18n';
 import { hideLoading } from '@/app/loading';
 import { logger } from '@/app/logger';
 import { useMiniProgramAdapter } from '@/app/miniProgramAdapter';
@@ -44,6 +45,8 @@ export interface WritingPageRefs {
   correctionBox: Ref<CorrectionBoxHandle | null>;
   showEditorPlaceholder: Ref<boolean>;
   isEditorFocus: Ref<boolean>;
+  /** True from Escape in the editor until the user is back in the text or the keyboard has walked on past the bottom bar. */
+  keyboardLeaving: Ref<boolean>;
   /** True once the views drawn after the document shows are wanted (./lateViews). */
   lateViews: Ref<boolean>;
 }
@@ -148,7 +151,8 @@ export function useWritingPage(refs: WritingPageRefs) {
   function onSelectionChange(range: Range | null): void {
     if (!editor) return;
     if (range) refs.isEditorFocus.value = true;
-    else loseFocus();
+    // The keyboard walking on from the editor into the tool bar is still editing (see WritingPage).
+    else if (!document.activeElement?.closest('.bottom-ops')) loseFocus();
     // Reading the selection makes the kit look over every line first: read once for both uses.
     const selection = editor.getSelection();
     eventBus.emit('selectionChange', selection);
@@ -316,6 +320,9 @@ export function useWritingPage(refs: WritingPageRefs) {
         scrollingContainer: refs.editorArea.value,
         toolbar: '.toolbar',
         chooseImage: imageChooser({ onerror: (msg) => logger.error(msg) }),
+        label: message('editor_label'),
+        keyboardHint: message('editor_keys'),
+        onKeyboardExit: (exiting) => (refs.keyboardLeaving.value = exiting),
       },
       fontNames,
     );

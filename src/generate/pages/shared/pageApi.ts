@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onMounted } from 'vue';
-import { showToast } from 'vant';
+import { showToast } from '@/ui/statusToast';
 import 'vant/es/toast/style/index';
 import type { ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';
