@@ -35,6 +35,20 @@ export function prefetchDialogFocus(): void {
   loadTrap().catch(() => undefined);
 }
 
+// What had the focus at the last key. A control that hides itself as its key opens a dialog (a bar
+// that gives way to its panel) has dropped the focus on the page body by the time the dialog
+// opens: it is still the dialog's opener, and gets the focus back when the dialog closes.
+let focusAtKey: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (focusAtKey = document.activeElement), { capture: true, passive: true });
+}
+
+function openerNow(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return focusAtKey instanceof HTMLElement && focusAtKey !== document.body && focusAtKey.isConnected ? focusAtKey : null;
+}
+
 /** Binds the dialog pattern to a dialog component's open state; call from its setup. */
 export function useDialogFocus(options: DialogFocusOptions): void {
   // Which opening is current: a close before the key handling arrived cancels its opening.
@@ -44,7 +58,7 @@ export function useDialogFocus(options: DialogFocusOptions): void {
   function onOpen(): void {
     const current = ++opening;
     // Taken now, before anything moves the focus.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = openerNow();
     loadTrap().then(
       (keys) => {
         if (current !== opening || !options.open()) return;

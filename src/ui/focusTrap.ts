@@ -55,7 +55,7 @@ function current(): Open | null {
 }
 
 function tryFocus(el: HTMLElement | null | undefined, preventScroll = false): boolean {
-  if (!el || !el.isConnected) return false;
+  if (!el || !el.isConnected || el === document.body) return false;
   el.focus({ preventScroll });
   return document.activeElement === el;
 }
@@ -64,6 +64,14 @@ function tryFocus(el: HTMLElement | null | undefined, preventScroll = false): bo
 function focusContainer(container: HTMLElement): void {
   if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
   container.focus({ preventScroll: true });
+}
+
+/** Its first control (or the one it names), else the dialog itself. */
+function focusInto(open: Open): void {
+  const container = open.settings.container();
+  if (!container) return;
+  const first = open.settings.initial?.() ?? tabStops(container)[0];
+  if (!tryFocus(first, true)) focusContainer(container);
 }
 
 function onTab(open: Open, event: KeyboardEvent): void {
@@ -110,14 +118,9 @@ export function activate(settings: DialogSettings, opener: HTMLElement | null): 
   stack.push(open);
 
   const container = settings.container();
-  if (container) {
-    if (settings.modal && container.getAttribute('role') === 'dialog') container.setAttribute('aria-modal', 'true');
-    // Something inside may have taken the focus already (a chooser that opens with its dialog).
-    if (!container.contains(document.activeElement)) {
-      const first = settings.initial?.() ?? tabStops(container)[0];
-      if (!tryFocus(first, true)) focusContainer(container);
-    }
-  }
+  if (settings.modal && container?.getAttribute('role') === 'dialog') container.setAttribute('aria-modal', 'true');
+  // Something inside may have taken the focus already (a chooser that opens with its dialog).
+  if (container && !container.contains(document.activeElement)) focusInto(open);
 
   let active = true;
   return {
@@ -131,6 +134,11 @@ export function activate(settings: DialogSettings, opener: HTMLElement | null): 
       if (!holds(open, document.activeElement) && !focusLost()) return;
       for (let from: Open | null = open; from; from = from.parent) {
         if (from.opener && shown(from.opener) && tryFocus(from.opener)) return;
+        // The opener went with a part of a dialog still open (a list that closed): back into that dialog.
+        if (from.parent && stack.includes(from.parent)) {
+          focusInto(from.parent);
+          return;
+        }
       }
     },
   };
