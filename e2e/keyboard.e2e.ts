@@ -346,6 +346,49 @@ for (const theme of THEMES) {
   });
 }
 
+test('phone: after Escape the suggestion box comes next, its cards are a dialog, the link box and the layout progress give the focus back', async ({ page, standin }) => {
+  await page.addInitScript(() => localStorage.setItem('TypeSettingPunctuation', '1'));
+  await open(page, standin, { ops: TYPO_OPS });
+  await page.locator('#editorRootEl span[data-type]', { hasText: /^wich$/ }).click();
+  await expect(page.locator('.correction-box')).toBeVisible();
+  await page.keyboard.press('Escape');
+  expect(names(await walk(page, 4))).toEqual(['which', 'witch', '忽略', '更多']);
+  const more = page.locator('.correction-box .more');
+  await page.keyboard.press('Enter');
+  const cards = page.locator('.correction-dialog-popup');
+  const round = await expectDialogRound(page, cards, more);
+  expect(round.at(-1)).toBe('关闭');
+  expect(round.filter((name) => name === '接受')).toHaveLength(2);
+  // Tab onto the second card's controls brings that card into view.
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => cards.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await tabTo(page, '接受');
+  await expect(cards.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/);
+  await page.keyboard.press('Escape');
+  await expect(more).toBeFocused();
+
+  // The link box: Escape leaves it as it was, back in the text.
+  await page.locator('#editorRootEl .ql-editor p').first().dblclick();
+  await page.locator('.editor-toolbar .ql-link').click();
+  await expect(page.locator('.link-tooltip-input')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.link-tooltip')).toBeHidden();
+  await expect(page.locator('#editorRootEl .ql-editor')).toBeFocused();
+
+  // One-tap layout's progress holds the focus on its stop button; Escape stops it, as that button does.
+  await standin.fault('/typeset/punctuate', { delay: 3000 });
+  await page.keyboard.press('Escape');
+  await tabTo(page, '智能排版');
+  await page.keyboard.press('Enter');
+  const stop = page.locator('.typesetting-mask .typesetting-stop');
+  await expect(stop).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.typesetting-mask')).toBeHidden();
+  await expect(page.locator('.editor-toolbar .btn-typesetting')).toBeFocused();
+  await expect.poll(() => storeState(page, 'typesettingApplying')).toBe(false);
+});
+
 test('phone: a suggestion is taken with Enter', async ({ page, standin }) => {
   await open(page, standin, { ops: TYPO_OPS });
   await page.locator('#editorRootEl span[data-type]', { hasText: /^wich$/ }).click();
