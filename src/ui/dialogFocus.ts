@@ -35,12 +35,14 @@ export function prefetchDialogFocus(): void {
   loadTrap().catch(() => undefined);
 }
 
-// What had the focus at the last key. A control that hides itself as its key opens a dialog (a bar
-// that gives way to its panel) has dropped the focus on the page body by the time the dialog
-// opens: it is still the dialog's opener, and gets the focus back when the dialog closes.
+// What had the focus at the last key, unless a tap came since. A control that hides itself as its
+// key opens a dialog (a bar that gives way to its panel) has dropped the focus on the page body by
+// the time the dialog opens: it is still the dialog's opener, and gets the focus back when the
+// dialog closes. After a tap the opener is only what holds the focus.
 let focusAtKey: Element | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener('keydown', () => (focusAtKey = document.activeElement), { capture: true, passive: true });
+  document.addEventListener('pointerdown', () => (focusAtKey = null), { capture: true, passive: true });
 }
 
 function openerNow(): HTMLElement | null {
