@@ -80,6 +80,10 @@ export class NotADocumentError extends Error {
   }
 }
 
+// Opening a local document holds the loading cover and a locked editor, and a save as new holds
+// the editor until the last local save is done: the host gets as long for these as the service.
+const WAIT_FOR_HOST = { holdsPage: true };
+
 const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 // One operation of a `delta`: an insert (text or embed), a retain or a delete, attributes an object.
@@ -148,7 +152,7 @@ export async function getLocalFile({
   localId: string;
   kivId: number;
 }): Promise<{ fileContent: Delta[]; name: string }> {
-  const reply = await callNative('query_kiv_local_doc', { localId, kivId });
+  const reply = await callNative('query_kiv_local_doc', { localId, kivId }, WAIT_FOR_HOST);
   if (reply === null || reply === undefined || reply === '') throw new Error(LOCAL_OPEN_FAILED);
   const answer: unknown = parseJsonParam(reply);
   if (!isPlainObject(answer)) throw new Error(LOCAL_OPEN_FAILED);
@@ -157,16 +161,19 @@ export async function getLocalFile({
   return { fileContent: readStoredContent(file.content), name: typeof file.name === 'string' ? file.name : '' };
 }
 
+/** `requestId`, kept until a create succeeds, makes sending the create again safe. */
 export async function createServerFile({
   titleStr,
   content,
   pid,
+  requestId,
 }: {
   titleStr: string;
   content: StoredContent;
   pid?: number | null;
+  requestId?: string;
 }): Promise<CreatedWork> {
-  const answer = await apiService().createWork({ name: titleStr, content, pid: pid ?? undefined });
+  const answer = await apiService().createWork({ name: titleStr, content, pid: pid ?? undefined, requestId });
   // Without the new id every later change would create the document again.
   if (!isPlainObject(answer) || serverIdOf(answer.kiv_id) === null) throw new Error('no kiv_id in the create answer');
   return answer;
@@ -185,7 +192,7 @@ export async function createLocalFile({
 }): Promise<{ localId: string }> {
   const data: Record<string, unknown> = { content, name, previewString };
   if (parentId !== null && parentId !== undefined) data.parentId = Number(parentId);
-  const localId = localIdOf(await callNative('create_kiv_local_doc', data));
+  const localId = localIdOf(await callNative('create_kiv_local_doc', data, WAIT_FOR_HOST));
   if (localId === null) throw new Error('no local id in the create answer');
   return { localId };
 }
@@ -219,10 +226,10 @@ export async function updateLocalFile({
   content?: StoredContent;
   previewString?: string;
 }): Promise<void> {
-  if (typeof name === 'string') await callNative('update_kiv_local_doc_name', { localId, name });
+  if (typeof name === 'string') await callNative('update_kiv_local_doc_name', { localId, name }, WAIT_FOR_HOST);
   if (typeof content !== 'string') return;
-  await callNative('update_kiv_local_doc_content', { localId, content });
-  if (typeof previewString === 'string') await callNative('update_kiv_local_doc_preview_string', { localId, previewString });
+  await callNative('update_kiv_local_doc_content', { localId, content }, WAIT_FOR_HOST);
+  if (typeof previewString === 'string') await callNative('update_kiv_local_doc_preview_string', { localId, previewString }, WAIT_FOR_HOST);
 }
 
 export async function syncFile(localId: string): Promise<void> {

@@ -41,6 +41,7 @@ CREATE TABLE IF NOT EXISTS gen_history (
   content TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS gen_history_kind ON gen_history (user_id, type, id);
 CREATE TABLE IF NOT EXISTS images (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
@@ -70,6 +71,10 @@ export function openDb(dir: string): Db {
   if (!imageColumns.some((c) => c.name === 'key')) db.exec('ALTER TABLE images ADD COLUMN key TEXT');
   db.exec(`UPDATE images SET key = lower(hex(randomblob(16))) WHERE key IS NULL;
     CREATE UNIQUE INDEX IF NOT EXISTS images_key ON images (key);`);
+  // The request that created a document, so that sending the create again finds it.
+  const docColumns = db.prepare('PRAGMA table_info(docs)').all() as { name: string }[];
+  if (!docColumns.some((c) => c.name === 'request_id')) db.exec('ALTER TABLE docs ADD COLUMN request_id TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS docs_request ON docs (user_id, request_id) WHERE request_id IS NOT NULL');
   return db;
 }
 

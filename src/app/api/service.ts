@@ -180,7 +180,11 @@ export class ApiService {
     return Array.isArray(data) ? (data as ServerWorkItem[]).map(mapWorkItem) : [];
   }
 
-  async createWork({ pid, name, content }: { pid?: Id | null; name?: string; content?: string } = {}): Promise<CreatedWork> {
+  /**
+   * `requestId` names the create, so that sending it again (after an answer that never came)
+   * gives the document the first one made instead of a second.
+   */
+  async createWork({ pid, name, content, requestId }: { pid?: Id | null; name?: string; content?: string; requestId?: string } = {}): Promise<CreatedWork> {
     const now = getUnixTime();
     const { data } = await this.client.post(ApiPaths.FileSync.UploadNewFile, {
       type: DocType.Kiv,
@@ -189,6 +193,7 @@ export class ApiService {
       parent: pid ?? Number(FolderId.MyWork),
       create_time: now,
       update_time: now,
+      ...(requestId ? { request_id: requestId } : {}),
     });
     return data;
   }

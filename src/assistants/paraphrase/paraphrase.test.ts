@@ -72,16 +72,20 @@ describe('reading an answer', () => {
   it.each([
     ['positions in UTF-16 units, a missing length takes the rest', [{ pos: 0, len: 8 }, { pos: 8 }], ['😀 One. ', 'Two!']],
     ['a missing start counts as 0', [{ len: 2 }], ['😀']],
-    ['positions past the end give empty slices', [{ pos: 40, len: 3 }], ['']],
     ['whole numbers given as decimal text are read as numbers', [{ pos: '8', len: '4' }], ['Two!']],
+    // What a replace leaves out is not in the list.
+    ['a sentence past the end is left out', [{ pos: 40, len: 3 }, { pos: 8 }], ['Two!']],
+    ['a sentence overlapping one before it is left out', [{ pos: 0, len: 8 }, { pos: 5, len: 5 }, { pos: 8 }], ['😀 One. ', 'Two!']],
+    ['a sentence cutting the emoji in two is left out', [{ pos: 1, len: 7 }, { pos: 8 }], ['Two!']],
+    ['sentences out of order come in the paragraph’s order', [{ pos: 8 }, { pos: 0, len: 8 }], ['😀 One. ', 'Two!']],
   ])('%s', (_name, sentences, texts) => {
     expect(readSentences({ sentences: sentences as never }, source).map((s) => s.text)).toEqual(texts);
   });
 
-  it('a sentence whose place cannot be read covers nothing, so a replace and the saved text leave it out', () => {
+  it('a sentence whose place cannot be read covers nothing, so it is left out and the saved text is the source', () => {
     const odd = [{ pos: -1, len: 3 }, { pos: 'first' }, { pos: 0, len: 'all' }, { pos: 2, len: -4 }, { pos: {} }].map((at) => ({ ...at, paraphrase: 'X' }));
     const sentences = readSentences({ sentences: odd as never }, source);
-    expect(sentences.map((s) => [s.text, s.len, s.paraphrase])).toEqual(odd.map(() => ['', -1, 'X']));
+    expect(sentences).toEqual([]);
     expect(savedText([{ id: 'b1', pMd5: 'k1', text: source.text, sentences }])).toBe(source.text);
   });
 

@@ -4,8 +4,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import dictionary from 'dictionary-en';
 import nspell from 'nspell';
-import { runEngine } from '../engines.ts';
-import { json } from '../reply.ts';
+import { engineAnswer, refuseWhenBusy } from '../engines.ts';
 import { AI_BODY_LIMIT, boundedText, flag, id, integer, MAX_TEXT_LENGTH, object } from '../schemas.ts';
 import { codePoints, splitSentences } from '../text.ts';
 
@@ -362,6 +361,7 @@ export function correctionAnswer(text: string, { british = false, dictionary = [
 export const MAX_CORRECTED_LENGTH = MAX_TEXT_LENGTH;
 
 export default async function correctionRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', refuseWhenBusy);
   const words = app.db.prepare('SELECT word FROM dict WHERE user_id = ?');
 
   const request = {
@@ -371,6 +371,6 @@ export default async function correctionRoutes(app: FastifyInstance) {
   app.post('/correct', { schema: request, bodyLimit: AI_BODY_LIMIT }, async (req, reply) => {
     const { sentence: text, ame } = req.body as { sentence: string; ame?: number };
     const dictionary = (words.all(req.user.id) as { word: string }[]).map((w) => w.word);
-    return json(reply, await runEngine('correct', text, ame === 1, dictionary));
+    return engineAnswer(req, reply, 'correct', text, ame === 1, dictionary);
   });
 }

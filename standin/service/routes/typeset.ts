@@ -1,8 +1,7 @@
 // Typesetting answers: full-width punctuation after Chinese, capitals at sentence starts,
 // and which line breaks to keep.
 import type { FastifyInstance } from 'fastify';
-import { runEngine } from '../engines.ts';
-import { json } from '../reply.ts';
+import { engineAnswer, refuseWhenBusy } from '../engines.ts';
 import { aiBody, boundedText, boundedTextList } from '../schemas.ts';
 import { isCjk } from '../text.ts';
 
@@ -40,17 +39,18 @@ export function mergeLabels(lines: string[]): number[] {
 }
 
 export default async function typesetRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', refuseWhenBusy);
   const oneText = aiBody({ text: boundedText }, ['text']);
   app.post('/typeset/punctuate', oneText, async (req, reply) =>
-    json(reply, await runEngine('punctuate', (req.body as { text: string }).text)),
+    engineAnswer(req, reply, 'punctuate', (req.body as { text: string }).text),
   );
 
   app.post('/typeset/capitalized', oneText, async (req, reply) =>
-    json(reply, await runEngine('capitalize', (req.body as { text: string }).text)),
+    engineAnswer(req, reply, 'capitalize', (req.body as { text: string }).text),
   );
 
   // Every line of the document; the body has room for a few bounded texts' worth of lines.
   app.post('/typeset/para_merge', aiBody({ text_list: boundedTextList }, ['text_list'], 4), async (req, reply) =>
-    json(reply, await runEngine('paraMerge', (req.body as { text_list: string[] }).text_list)),
+    engineAnswer(req, reply, 'paraMerge', (req.body as { text_list: string[] }).text_list),
   );
 }
