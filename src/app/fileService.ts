@@ -1,8 +1,9 @@
 // Document access: the one way the pages open, create, update and synchronise a document,
 // on the writing service or in the host app's local store. It holds no state of its own.
+// `updateAritcle`: a name of the page's contract, kept as it is spelled.
 import { Delta } from 'quill/core';
 import { nanoid } from 'nanoid';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import type { CreatedWork, DocUpdateResult, HistoryFile, ServerFile } from '@/app/api/types';
 import { callNative } from '@/app/bridge';
 import { takePrefetchedDocument } from '@/app/documentPrefetch';
@@ -11,8 +12,6 @@ import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
 import { isPlainObject, parseJsonParam, trimTrailingInvisible } from '@/app/utils';
 
-export { exitWithError } from '@/app/exit';
-export type { HistoryFile, ServerFile } from '@/app/api/types';
 
 /** The stored content text of a document: the JSON text of one `delta`, or several joined by commas. */
 export type StoredContent = string;
@@ -50,13 +49,6 @@ declare global {
     /** Defined by the writing page: adopts the server id the host reports for a local document. */
     setWritingFileId?: (id: unknown) => void;
   }
-}
-
-let ownApi: ApiService | null = null;
-
-// The entry publishes the page's API object; a page without one (a test page) gets its own.
-export function apiService(): ApiService {
-  return window.$api ?? (ownApi ??= new ApiService());
 }
 
 /** A server id as the host or the service gives it: a positive whole number (or its text), else null. */

@@ -1,5 +1,6 @@
 // The editor front's error marks and paragraphs: what the assistants ask of the marks module
 // and of the paragraph blocks, by error and paragraph ids.
+// `getParaprahPosition`: a name of the page's contract, kept as it is spelled.
 import Quill from './kit';
 import type { TextSlice } from './blockText';
 import { replaceLineText } from './editorBlocks';

@@ -4,6 +4,29 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+/** A row of `docs`. */
+export interface DocRow {
+  kiv_id: number;
+  user_id: number;
+  type: number;
+  name: string;
+  content: string;
+  parent: number;
+  usn: number;
+  share: number;
+  create_time: number;
+  update_time: number;
+  /** The create request that made it, when it named one. */
+  request_id: string | null;
+}
+
+/** The user's document of that id; none for an id that is no positive whole number. */
+export function docOf(db: Db, userId: number, id: unknown): DocRow | undefined {
+  const n = Number(id);
+  if (!Number.isInteger(n) || n <= 0) return undefined;
+  return db.prepare('SELECT * FROM docs WHERE kiv_id = ? AND user_id = ?').get(n, userId) as DocRow | undefined;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

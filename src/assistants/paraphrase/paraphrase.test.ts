@@ -22,7 +22,8 @@ import {
   type ParaphraseEntry,
   type ParaphraseSentence,
 } from './sentences';
-import { TITLE_DELAY_MS, useParaphraseCore as makeParaphraseCore } from './useParaphrase';
+import { TITLE_DELAY_MS } from '@/assistants/sentenceList/useTitleRequest';
+import { useParaphraseCore as makeParaphraseCore } from './useParaphrase';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -178,7 +179,7 @@ describe('a rewriter', () => {
 
   it('asks once per paragraph key and builds the sentences from the answer', async () => {
     const { calls } = fakeApi();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Academic, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Academic, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
     expect(rewriter.viewName).toBe('paraphrase_academic');
     const first = rewriter.handleDirtyText(paragraph('Hi.'));
     const second = rewriter.handleDirtyText(paragraph('Hi.'));
@@ -191,7 +192,7 @@ describe('a rewriter', () => {
 
   it('resolves a failed request with nothing, reports it, and asks again next time; a cancel is silent', async () => {
     const { calls } = fakeApi();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Common, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Common, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
     const failed = rewriter.handleDirtyText(paragraph('A.'));
     await flush();
     calls[0].answer.reject(new Error('boom'));
@@ -216,7 +217,7 @@ describe('a rewriter', () => {
 
   it('publishes one entry per paragraph: its result, else what the block showed last, a blank one a placeholder', () => {
     const onParaphraseViewChange = vi.fn();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Common, onParaphraseViewChange, onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Common, onParaphraseViewChange, onCheckStatusChange: vi.fn() });
     const old = [sentence({ paraphrase: 'old' })];
     rewriter.onParagraphChange([record('b1', 'One', 'k1', { paraphrase_common: old }), record('b2', 'Two', 'k2', { paraphrase_common: [] })]);
     rewriter.onTextChanged([record('b1', 'One more', 'k1b'), record('b2', 'Two', 'k2', { paraphrase_common: [] }), record('b3', ' ', 'k3')]);
@@ -246,7 +247,7 @@ describe('the rewriting state', () => {
     const { calls } = fakeApi();
     store.commit('setTitle', 'First');
     const state = useParaphraseCore();
-    state.viewMount(pipeline() as never);
+    state.viewMount(pipeline() as never, () => 6);
     expect(calls.map((c) => [c.text, c.isTitle])).toEqual([['First', true]]);
     store.commit('setTitle', 'Second');
     await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
@@ -279,7 +280,7 @@ describe('the rewriting state', () => {
     // The document opens with its title, and the view mounts before the title's debounce ends.
     store.commit('setTitle', 'Opened');
     await vi.advanceTimersByTimeAsync(0);
-    state.viewMount(pipeline() as never);
+    state.viewMount(pipeline() as never, () => 6);
     expect(calls.map((c) => c.text)).toEqual(['Opened']);
     await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
     expect(calls).toHaveLength(1);
@@ -308,7 +309,7 @@ describe('the rewriting state', () => {
     store.commit('setTitle', '');
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     void common.handleDirtyText({ dirtyId: 'k1', paragraphId: 'b1', text: 'One', pMd5: 'k1' });
     expect(state.paraphrasing.value).toBe(true);
@@ -330,7 +331,7 @@ describe('the rewriting state', () => {
     fakeApi();
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     common.onParagraphChange([record('b1', 'One', 'k1', { paraphrase_common: [sentence({ paraphrase: 'Uno' })] })]);
     state.curTypeChange(ParaphraseType.Academic);
@@ -350,7 +351,7 @@ describe('the rewriting state', () => {
     const sm = pipeline();
     // The phone popup with no stored mode: the page switches rewriting on before any choice.
     state.curType.value = '';
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     expect(sm.addView).not.toHaveBeenCalled();
     expect(calls).toHaveLength(0);
     state.curType.value = ParaphraseType.Strong;
@@ -374,7 +375,7 @@ describe('the rewriting state', () => {
     fakeApi();
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     state.viewUnMount(sm as never);
     state.curTypeChange(ParaphraseType.Academic);
     expect(sm.addView).toHaveBeenCalledTimes(1);
@@ -388,7 +389,7 @@ describe('the rewriting state', () => {
     const state = useParaphraseCore();
     const newFile = vi.fn(async () => undefined);
     setNewFileSaver(() => ({ saving: ref(false), newFile }));
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     const firstAnswer = common.handleDirtyText({ dirtyId: 'k1', paragraphId: 'b1', text: 'One.', pMd5: 'k1' });
     await flush();

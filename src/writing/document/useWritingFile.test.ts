@@ -8,8 +8,8 @@ const fs = vi.hoisted(() => ({
   updateLocalFile: vi.fn(),
   getServerFile: vi.fn(),
   getLocalFile: vi.fn(),
-  exitWithError: vi.fn(),
   saveHistory: vi.fn(),
+  exitWithError: vi.fn(),
 }));
 const callNative = vi.hoisted(() => vi.fn());
 const showToast = vi.hoisted(() => vi.fn());
@@ -19,8 +19,9 @@ const replaceQuery = vi.hoisted(() => vi.fn());
 vi.mock('@/app/fileService', async (original) => ({
   ...(await original<typeof import('@/app/fileService')>()),
   ...fs,
-  apiService: () => ({ saveHistory: fs.saveHistory }),
 }));
+vi.mock('@/app/exit', () => ({ exitWithError: fs.exitWithError }));
+vi.mock('@/app/api/service', () => ({ apiService: () => ({ saveHistory: fs.saveHistory }) }));
 vi.mock('@/app/bridge', () => ({ callNative, showToast }));
 vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
 vi.mock('./address', () => ({ replaceQuery, reloadWithQuery: vi.fn() }));

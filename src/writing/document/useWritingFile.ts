@@ -4,11 +4,11 @@ import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, t
 import type { Delta } from 'quill/core';
 import { nanoid } from 'nanoid';
 import { callNative, showToast } from '@/app/bridge';
+import { apiService } from '@/app/api/service';
+import { exitWithError } from '@/app/exit';
 import {
-  apiService,
   createLocalFile,
   createServerFile,
-  exitWithError,
   getLocalFile,
   getServerFile,
   getTitleFromText,

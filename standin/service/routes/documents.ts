@@ -1,29 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
-import { unixNow } from '../db.ts';
+import { docOf, unixNow, type Db, type DocRow } from '../db.ts';
 import { failure } from '../reply.ts';
 import { flag, id, integer, name, takesBody, takesQuery, text, time } from '../schemas.ts';
 
-interface DocRow {
-  kiv_id: number;
-  user_id: number;
-  type: number;
-  name: string;
-  content: string;
-  parent: number;
-  usn: number;
-  share: number;
-  create_time: number;
-  update_time: number;
-}
-
 const EMPTY_DOC = '{"ops":[{"insert":""}]}';
-
-function docOf(db: Db, userId: number, id: unknown): DocRow | undefined {
-  const n = Number(id);
-  if (!Number.isInteger(n) || n <= 0) return undefined;
-  return db.prepare('SELECT * FROM docs WHERE kiv_id = ? AND user_id = ?').get(n, userId) as DocRow | undefined;
-}
 
 function keepVersion(db: Db, doc: DocRow, autoSave: boolean, reason: string): number {
   const info = db
