@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STANDIN_ORIGIN } from './port';
 import type { State } from '@/app/store/types';
+import type { DocRow, HistoryRow } from '../standin/service/db';
 
 export const STANDIN = STANDIN_ORIGIN;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -173,6 +174,7 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the page sent; each test reads the fields it asserts
   body: any;
 }
 
@@ -231,9 +233,9 @@ export class Standin {
   }
 
   /** What the service stores for this user. */
-  async stored(): Promise<{ docs: any[]; history: any[] }> {
+  async stored(): Promise<{ docs: DocRow[]; history: HistoryRow[] }> {
     const res = await fetch(`${STANDIN}/__standin/docs?token=${encodeURIComponent(this.token)}`);
-    return (await res.json()) as { docs: any[]; history: any[] };
+    return (await res.json()) as { docs: DocRow[]; history: HistoryRow[] };
   }
 
   /** Leaves the browser without a token: no cookie, and the stand-in gives none. */

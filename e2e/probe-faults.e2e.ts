@@ -374,7 +374,7 @@ test.describe('translation save as new with a paragraph over the bound', () => {
     await page.locator('.writing-assistants .translate-row-item:visible .translate-row-item__save').click({ timeout: 10_000 });
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 15_000 }).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    const text = textOf((JSON.parse(created.content) as { ops: Op[] }).ops);
+    const text = textOf((JSON.parse(created?.content ?? '{"ops":[]}') as { ops: Op[] }).ops);
     expect(text === `你好世界。\n${LONG}\n好早上！\n` || text.slice(0, 40)).toBe(true);
     await expect.poll(async () => await storedText(standin, id)).toBe(`Hello world.\n${LONG}\nGood morning!\n`);
   });

@@ -1,6 +1,5 @@
 // The read-only pages: a stored document or history version shown in a disabled editor,
 // the long-image layout, every opening failure, and the 404 page.
-import type { Page } from '@playwright/test';
 import { test, expect, STANDIN, alertsOf, editorOf, skeletonHidden, docOf, type Standin } from './fixtures';
 import { OPEN_FAILED } from '../src/writing/readonly/readonlyDocument';
 

@@ -105,7 +105,7 @@ test.describe('replacing a paragraph by a partial rewrite', () => {
     await popup(page).locator('.paraphrase-view__btn.is-save').click();
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    expect(textOf(JSON.parse(created.content).ops)).toBe(`Initial one. Second one. Third one.\nAnother row.\n`);
+    expect(textOf(JSON.parse(created?.content ?? '{"ops":[]}').ops)).toBe(`Initial one. Second one. Third one.\nAnother row.\n`);
     expect(textOf(await storedOps(standin, id))).toBe(`${FIRST}\n${SECOND}\n`);
   });
 });

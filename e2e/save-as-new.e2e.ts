@@ -85,7 +85,7 @@ function serviceSource(standin: Standin, host: SimHost): Source {
     answerCreate: create.open,
     async stored() {
       const kept = (await standin.stored()).docs.find((d) => d.kiv_id === id);
-      return { name: kept?.name, text: plainText(kept?.content) };
+      return { name: kept?.name ?? '', text: plainText(kept?.content) };
     },
     async movedTo(page) {
       const now = new URL(page.url()).searchParams.get('id');

@@ -9,6 +9,9 @@ import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { WritingEditor } from '@/editor/writingEditor';
 import type { getFontList, getFontNames } from '@/writing/hostFonts';
 import type { PageReply } from './fixtures';
+import type { ApiTest } from './pages/api';
+import type { CorrectionTest } from './pages/correction';
+import type { PipelineTest } from './pages/pipeline';
 
 /** One editor event the editor test page recorded. */
 export interface RecordedEvent {
@@ -47,7 +50,9 @@ declare global {
       readStoredFontList: typeof readStoredFontList;
     };
     /** The api test page's entry: the page's services, called by source text. */
-    __apiTest: unknown;
+    __apiTest: ApiTest;
+    __correctionTest: CorrectionTest;
+    __pipelineTest: PipelineTest;
     /** The simulated host: sends a host request to the page. */
     __hostSend(name: string, data: unknown): Promise<PageReply>;
 
