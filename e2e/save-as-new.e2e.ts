@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, type SimHost, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, newPageUp, pageMark, type SimHost, type Standin } from './fixtures';
 
 // Keys typed while "save as new" creates the new document belong to the document being left:
 // every one of them is stored there before the page moves to the new one.
@@ -250,6 +250,7 @@ test.describe('the save after the create', () => {
           query: theme === 'dark' ? { theme } : {},
           prepare: async (s) => void (saves = await s.holdSaves(page, false)),
         });
+        const left = await pageMark(page);
         source.answerCreate();
         await expect(held(page)).toBeVisible({ timeout: 5000 });
         await expect(held(page)).toContainText('保存并开始编辑');
@@ -269,6 +270,7 @@ test.describe('the save after the create', () => {
         saves!.release();
         await expect.poll(() => source.movedTo(page), { timeout: 10_000 }).not.toBeNull();
         await expect.poll(() => source.stored()).toEqual(expectedSource(road.where, `${SOURCE}${LATE}`));
+        await newPageUp(page, left);
       });
     });
   }
