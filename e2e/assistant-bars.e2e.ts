@@ -189,6 +189,50 @@ test.describe('phone assistant bar', () => {
   });
 });
 
+/** What of the full bar lies outside the screen, outside its button, or over the next button. */
+function barFaults(page: Page): Promise<string[]> {
+  return fullBar(page).evaluate((bar) => {
+    const faults: string[] = [];
+    const buttons = [...bar.querySelectorAll<HTMLElement>('.assistants-mobile__btn')];
+    buttons.forEach((button, i) => {
+      const box = button.getBoundingClientRect();
+      const name = button.dataset.assistant;
+      for (const part of button.querySelectorAll('img, span')) {
+        const r = part.getBoundingClientRect();
+        if (r.left < 0 || r.right > innerWidth) faults.push(`${name}: ${part.className} runs past the screen`);
+        if (r.left < box.left - 0.5 || r.right > box.right + 0.5) faults.push(`${name}: ${part.className} runs out of its button`);
+      }
+      const next = buttons[i + 1]?.getBoundingClientRect();
+      if (next && box.right > next.left + 0.5) faults.push(`${name} runs over the next button`);
+    });
+    return faults;
+  });
+}
+
+test.describe('the full bar on phones', () => {
+  for (const language of ['zh', 'en'] as const) {
+    test(`every label lies inside the screen from 320 to 414 px, with a badge or none (${language})`, async ({ page, standin }) => {
+      await open(page, standin, { text: 'All is well.', query: language === 'en' ? { language } : {} });
+      await expect.poll(async () => (await standin.requests({ path: '/correct', method: 'POST' })).length).toBeGreaterThan(0);
+      await standin.quiet();
+      for (const errors of [0, 101]) {
+        // As many errors as the widest badge ("99+") needs; the document itself has none to find again.
+        await page.evaluate((n) => window.$store.commit('setErrors', Array.from({ length: n }, (_, i) => ({ id: `e${i}`, text: 'x', groupType: '1' }))), errors);
+        await expect(fullBar(page).locator('.assistants-mobile__badge')).toHaveCount(errors ? 1 : 0);
+        for (const width of [320, 360, 390, 414]) {
+          await page.setViewportSize({ width, height: 700 });
+          await expect.poll(() => barFaults(page), `${width} px, ${errors} errors`).toEqual([]);
+          // The Chinese bar fits as it is drawn: its own gaps and type.
+          if (language === 'zh' && errors === 0) {
+            await expect(fullBar(page)).toHaveAttribute('data-fit', '0');
+            await expect(fullBar(page).locator('.assistants-mobile__label').first()).toHaveCSS('font-size', '14px');
+          }
+        }
+      }
+    });
+  }
+});
+
 test.describe('phone assistant bar on an Apple device', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' });
 

@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, commit, animationsDone, type Standin } from './fixtures';
+import { visitEachSheet } from './support/writingSheets';
 
 type Lang = 'zh' | 'en';
 type Theme = 'light' | 'dark';
@@ -61,19 +62,7 @@ for (const device of ['phone', 'pad'] as Device[]) {
         await expect(page.locator('.editor-toolbar .toolbar')).toBeVisible();
         await expectClean(page, 'tool bar');
 
-        for (const [mutation, sheet] of [
-          ['setShowActionsheetOperate', '.van-popup'],
-          ['setShowStatistics', '.article-statistics'],
-          ['setShowSettingPopup', '.system-settings'],
-          ['setShowExportPopup', '.van-popup'],
-          ['setShowDialogTypeSetting', '.van-popup'],
-        ] as const) {
-          await commit(page, mutation, true);
-          await expect(page.locator(`${sheet}:visible`).first()).toBeVisible();
-          await expectClean(page, mutation);
-          await commit(page, mutation, false);
-          await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
-        }
+        await visitEachSheet(page, (mutation) => expectClean(page, mutation));
       });
     }
   }

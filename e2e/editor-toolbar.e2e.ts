@@ -1,5 +1,5 @@
 // The writing page's editor toolbar: formats, undo, colours, typesetting, fonts and links.
-import { test, expect, screenshot, doc, editorOf, storeState, clicks, toasts, openWriting } from './fixtures';
+import { test, expect, screenshot, doc, docOf, editorOf, holdCode, storeState, clicks, toasts, openWriting } from './fixtures';
 import { header, toolbar, FONTS, encodeJson, fontHost, selectFirstLine, onBus, heard } from './support/headerToolbar';
 
 test.describe('editor toolbar', () => {
@@ -121,6 +121,15 @@ test.describe('editor toolbar', () => {
     await tb.locator('.btn-color').click();
     await expect(tb.locator('.color-row')).toHaveCount(0);
     await expect.poll(async () => (await clicks(standin)).filter((c) => c.clickName === 'choseColor').map((c) => c.title)).toEqual(['#EB3471', 'inherit']);
+  });
+
+  test('a toolbar drawn after the caret moved shows the colour where the caret is', async ({ page, standin }) => {
+    await holdCode(page, 'pageChrome');
+    const id = await standin.seedDoc({ name: '标题', content: docOf([{ insert: '彩色文字', attributes: { color: '#EB3471' } }, { insert: '\n别的\n' }]) });
+    await openWriting(page, standin, null, { id });
+    await editorOf(page).locator('p').first().click();
+    await expect(toolbar(page).locator('.toolbar')).toBeVisible({ timeout: 10_000 });
+    await expect(toolbar(page).locator('.color-dot')).toHaveCSS('background-color', 'rgb(235, 52, 113)');
   });
 
   test('typesetting: the icon runs it at once, the arrow opens its dialog', async ({ page, standin }) => {

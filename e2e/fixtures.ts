@@ -440,4 +440,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage: false });
 }
 
+/** Holds back the built chunk of one view (`<name>-<hash>.js`) for `ms`: the page reads its address and takes taps long before that view is drawn. */
+export async function holdCode(page: Page, name: string, ms = 2500): Promise<void> {
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fallback();
+  });
+}
+
 export { expect };

@@ -12,6 +12,15 @@ test.describe('the built pages and the stand-in', () => {
     }
   });
 
+  test("every page declares its icon, and what it names is there (no browser asks for a missing /favicon.ico)", async ({ page, standin }) => {
+    for (const url of [standin.url('/writing'), standin.url('/summary'), standin.url('/a/b/c')]) {
+      await page.goto(url);
+      const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? new URL('/favicon.ico', location.href).href);
+      const status = await page.evaluate(async (href) => (await fetch(href)).status, icon);
+      expect(status, url).toBe(200);
+    }
+  });
+
   test('records requests and plays queued faults to the page', async ({ page, standin }) => {
     await page.goto(standin.url('/writing'));
     await standin.fault('/static/developer.json', { status: 500, msg: '服务繁忙', times: 1 });

@@ -115,6 +115,80 @@ test('the export image page lays the whole document out at full height', async (
   await expect(editorOf(page)).toHaveAttribute('contenteditable', 'false');
 });
 
+for (const language of ['zh', 'en'] as const) {
+  test(`the export image page is the screen's width on phones, its title whole, long lines wrapped as the preview wraps them (${language})`, async ({ page, standin }) => {
+    const long = 'A sentence that goes on and on, far wider than any phone screen is, '.repeat(4);
+    const content = docOf([
+      { insert: `${long}\n` },
+      { insert: `${'很长的一行中文句子，比任何手机屏幕都宽得多。'.repeat(6)}\n` },
+      { insert: `${'https://example.com/'.padEnd(160, 'x')}\nShort\n` },
+    ]);
+    const id = await standin.seedDoc({ name: `A title as long as a line can be, wider than the screen ${'x'.repeat(40)}`, content });
+    /** The page's width and each line's width and height, as laid out. */
+    const layout = () =>
+      page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        lines: [...document.querySelectorAll('#editorRootEl .ql-editor > *')].map((line) => {
+          const box = line.getBoundingClientRect();
+          return { right: Math.ceil(box.right), height: Math.round(box.height) };
+        }),
+        title: Math.ceil(document.querySelector('.writing-title')!.getBoundingClientRect().right),
+        titleCut: ((title) => title.scrollWidth > title.clientWidth)(document.querySelector('.writing-title')!),
+      }));
+    for (const width of [320, 360, 390, 414]) {
+      await page.setViewportSize({ width, height: 700 });
+      await page.goto(standin.url('/preview', { id, language }));
+      await expect(editorOf(page)).toContainText('Short');
+      const preview = await layout();
+      await page.goto(standin.url('/exportImg', { id, language, platform: '', t: Math.random() }));
+      await expect(editorOf(page)).toContainText('Short');
+      const image = await layout();
+      expect(image.page, `${width} px`).toBe(width);
+      expect(image.title, `${width} px`).toBeLessThanOrEqual(width);
+      expect(image.titleCut, `${width} px`).toBe(false);
+      for (const line of image.lines) expect(line.right, `${width} px`).toBeLessThanOrEqual(width);
+      expect(image.lines, `${width} px`).toEqual(preview.lines);
+    }
+  });
+}
+
+test('a quote is drawn as one in the editor and on the read-only pages, in both themes', async ({ page, standin }) => {
+  const id = await standin.seedDoc({
+    name: 'Quote',
+    content: docOf([{ insert: 'Plain words.\nQuoted words.' }, { insert: '\n', attributes: { blockquote: true } }, { insert: 'More of it.' }, { insert: '\n', attributes: { blockquote: true } }]),
+  });
+  for (const theme of ['light', 'dark'] as const) {
+    for (const route of ['/writing', '/preview', '/exportImg']) {
+      await page.goto(standin.url(route, { id, theme: theme === 'dark' ? 'dark' : undefined }));
+      await expect(editorOf(page).locator('blockquote')).toHaveCount(2);
+      const look = await editorOf(page).evaluate((editor) => {
+        const textLeft = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return range.getBoundingClientRect().left;
+        };
+        const [plain] = editor.querySelectorAll('p');
+        const [first, second] = editor.querySelectorAll('blockquote');
+        const style = getComputedStyle(first);
+        return {
+          bar: parseFloat(style.borderLeftWidth),
+          barColour: style.borderLeftColor,
+          page: getComputedStyle(document.body).backgroundColor,
+          setIn: textLeft(first) - textLeft(plain),
+          // The bar runs on from one line of the quote to the next.
+          gap: second.getBoundingClientRect().top - first.getBoundingClientRect().bottom,
+        };
+      });
+      const state = `${route} ${theme}`;
+      expect(look.bar, state).toBeGreaterThanOrEqual(2);
+      expect(look.barColour, state).not.toBe(look.page);
+      expect(look.barColour, state).not.toMatch(/rgba\(.*, 0\)$/);
+      expect(look.setIn, state).toBeGreaterThanOrEqual(8);
+      expect(look.gap, state).toBe(0);
+    }
+  }
+});
+
 test('any other path shows the 404 heading', async ({ page, standin }) => {
   // One segment: the stand-in serves the pages' relative assets beside the route.
   await page.goto(standin.url('/no-such-page'));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectSettled, screenshot, docOf, openDoc, plainText, animationsDone, editorText, type Standin, type Query, type Theme } from './fixtures';
+import { test, expect, expectSettled, holdCode, screenshot, docOf, openDoc, plainText, animationsDone, editorText, type Standin, type Query, type Theme } from './fixtures';
 
 type Mode = 'common' | 'academic' | 'strong';
 
@@ -202,6 +202,21 @@ test.describe('the phone popup', () => {
     expect(await page.evaluate(() => localStorage.getItem('paraphrase_type'))).toBe('strong');
   });
 
+  test('the first choice rewrites the title at once: save as new names the document after the rewritten title', async ({ page, standin }) => {
+    const id = await openText(page, standin, { mode: null, name: 'A good title' });
+    await openPopup(page);
+    const options = popup(page).locator('.x-select-options');
+    await expect(options).toBeVisible();
+    await options.locator('.x-select-option', { hasText: '强力改写' }).click();
+    await expect(entries(page).nth(2)).toHaveText('换句话说，大家极其高兴。');
+    await expect.poll(() => titleRequests(standin)).toEqual([{ path: '/repetition_reduction', text: 'A good title', strong: true, title: true }]);
+    await button(page, 'save').click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
+    await expect(page.locator('.title-input')).toHaveValue('A great title');
+    const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
+    expect(created.name).toBe('A great title');
+  });
+
   test('a failed request shows nothing wrong and is asked again only after the paragraph changes', async ({ page, standin }) => {
     let failures = 1;
     await page.route('**/api/paraphrase', async (route) => {
@@ -255,6 +270,41 @@ test.describe('the phone popup', () => {
     await expect(column(page).locator('.paraphrase-title-line')).toHaveText(`T ${hostile}`);
     expect(await column(page).locator('img, b').count()).toBe(0);
     expect(await page.evaluate(() => window.__hit)).toBeUndefined();
+  });
+});
+
+test.describe('the mode the address names, with the view drawn late', () => {
+  for (const { layout, view, label, list } of [
+    { layout: 'phone', view: 'ParaphraseView', label: (page: Page) => popup(page).locator('#curtype-p'), list: entries },
+    { layout: 'pad', view: 'ParaphraseRowView', label: (page: Page) => column(page).locator('.x-select-res'), list: columnEntries },
+  ]) {
+    test(`${layout}: the mode is used and shown although the view's code came seconds later`, async ({ page, standin }) => {
+      if (layout === 'pad') await page.setViewportSize({ width: 1024, height: 768 });
+      await holdCode(page, view);
+      await openText(page, standin, { name: 'A good title', query: { ai: 'strong_rewrite', device: layout === 'pad' ? 'pad' : undefined } });
+      await expect(label(page)).toHaveText('强力改写', { timeout: 10_000 });
+      await expect(list(page).nth(2)).toContainText('换句话说，大家极其高兴。');
+      await expectSettled(
+        async () => (await rewriteRequests(standin)).sort((a, b) => a.text.localeCompare(b.text)),
+        [
+          { path: '/repetition_reduction', text: 'A good title', strong: true, title: true },
+          { path: '/repetition_reduction', text: 'It is very good. Nothing here.', strong: true, title: false },
+          { path: '/repetition_reduction', text: '我们非常高兴。', strong: true, title: false },
+        ],
+        () => standin.quiet(),
+      );
+      expect(await page.evaluate(() => localStorage.getItem('paraphrase_type'))).toBe('strong');
+    });
+  }
+
+  test("pad: a list drawn after the caret moved marks the caret's paragraph", async ({ page, standin }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await holdCode(page, 'ParaphraseRowView');
+    await openText(page, standin, { query: { ai: 'strong_rewrite', device: 'pad' } });
+    await editorLines(page).nth(2).click();
+    await expect(column(page)).toBeVisible({ timeout: 10_000 });
+    await expect(columnEntries(page).nth(2).locator('.paraphrase-sentence')).toHaveClass(/current/);
+    await expect(column(page).locator('.current')).toHaveCount(1);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   isNumber,
   isPlainObject,
   isString,
+  loadOnce,
   parseJsonParam,
   sameMembers,
   selectFile,
@@ -129,6 +130,19 @@ describe('timing', () => {
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('loadOnce', () => {
+  it('shares the first load among every caller, and loads again after a failure', async () => {
+    let calls = 0;
+    const load = loadOnce(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(calls)));
+    await expect(load()).rejects.toThrow('offline');
+    const [a, b] = [load(), load()];
+    expect(a).toBe(b);
+    expect(await a).toBe(2);
+    expect(await load()).toBe(2);
+    expect(calls).toBe(2);
   });
 });
 

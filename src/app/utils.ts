@@ -324,3 +324,17 @@ export function debounce<T, A extends unknown[]>(
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/**
+ * `load` called once: every call shares the first one's promise, so whoever awaits a piece of code
+ * and the component drawn from it see it arrive in the same microtasks (a second `import()` of a
+ * module already there still resolves only in a later task). A failed load is tried again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    }));
+}

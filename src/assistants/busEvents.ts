@@ -17,7 +17,7 @@ declare module '@/app/eventBus' {
     correctorDismissError: string;
     selectError: SelectErrorEvent;
     openCorrectDetailDialog: boolean;
-    /** The rewriting panel switches to this mode. */
+    /** The rewriting switches to this mode (its page-load state listens, whichever view is drawn). */
     changeParaphraseType: ParaphraseType;
     /** Translation is switched on (the pipeline) or off; the panel drawn mounts its direction. */
     translateViewMount: SentenceManage | null;

@@ -3,9 +3,10 @@
 // assistant is one entry here plus its own folder (ARCHITECTURE.md, "Where a new assistant goes").
 import { computed, type Component, type ComputedRef } from 'vue';
 import { AiFunction, aiRewriteParaphraseType, AssistFunction, ParaphraseType } from '@/app/enums';
-import { eventBus, type BusEventName } from '@/app/eventBus';
+import { eventBus } from '@/app/eventBus';
 import { store, type State } from '@/app/store';
 import { ClickName } from '@/app/track';
+import { loadOnce } from '@/app/utils';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { WritingEditor } from '@/editor/writingEditor';
 import { useCorrector } from './correction/useCorrector';
@@ -33,7 +34,7 @@ import tabTranslateActiveDark from './translation/assets/tab-translate-active-da
 
 export type AssistantName = 'continue' | 'paraphrase' | 'correct' | 'translate';
 
-/** A view's code, loaded on first use. */
+/** A view's code, loaded on first use; made with `loadOnce`, so the page awaiting it and the component drawn from it see it arrive together. */
 export type ViewLoader = () => Promise<{ default: Component }>;
 
 /** The store flags that switch an assistant on, with their mutations. */
@@ -82,8 +83,6 @@ export interface AssistantEntry {
     drawn: 'late' | 'on-demand';
     /** Drawn in column mode too (else only in the phone layout, where the column's tab stands for it). */
     everyLayout?: boolean;
-    /** Bus events meant for it that may come before it is drawn; held and handed on then. */
-    heldEvents?: readonly BusEventName[];
     props?: (page: PopupPageProps) => Record<string, unknown>;
   };
   /** A paragraph assistant: mounted on the pipeline while its switch (`isOn`) holds and, in column mode, the column is open. */
@@ -111,7 +110,7 @@ export const assistants: readonly AssistantEntry[] = Object.freeze([
     switch: { flag: 'enableContinue', mutation: 'setEnableContinue' },
     query: { values: [AiFunction.Autowrite] },
     popup: {
-      view: () => import('./continuation/WritingContinue.vue'),
+      view: loadOnce(() => import('./continuation/WritingContinue.vue')),
       drawn: 'on-demand',
       everyLayout: true,
       props: ({ editorIsBlank }) => ({ editorIsBlank }),
@@ -124,16 +123,17 @@ export const assistants: readonly AssistantEntry[] = Object.freeze([
       place: 2,
       title: 'paraphrase_row',
       pictures: { rest: tabParaphrase, active: tabParaphraseActive, activeDark: tabParaphraseActiveDark },
-      view: () => import('./paraphrase/views/ParaphraseRowView.vue'),
+      view: loadOnce(() => import('./paraphrase/views/ParaphraseRowView.vue')),
       byQuery: 'choose-tab',
     },
     switch: { flag: 'enableParaphrase', mutation: 'setEnableParaphrase' },
     query: {
       values: [AiFunction.BasicRewrite, AiFunction.AcademicRewrite, AiFunction.StrongRewrite],
       modeOf: (ai) => aiRewriteParaphraseType[ai] ?? ParaphraseType.Common,
+      // Heard by the rewriting's page-load state (made with the page), never by a view drawn later.
       takeMode: (mode) => eventBus.emit('changeParaphraseType', mode as ParaphraseType),
     },
-    popup: { view: () => import('./paraphrase/views/ParaphraseView.vue'), drawn: 'late', heldEvents: ['changeParaphraseType'] },
+    popup: { view: loadOnce(() => import('./paraphrase/views/ParaphraseView.vue')), drawn: 'late' },
     pipeline: {
       setUp: () => void useParaphrase(),
       isOn: (state) => state.enableParaphrase,
@@ -158,12 +158,12 @@ export const assistants: readonly AssistantEntry[] = Object.freeze([
       place: 0,
       title: 'correction_row',
       pictures: { rest: tabCorrect, active: tabCorrectActive, activeDark: tabCorrectActiveDark },
-      view: () => import('./correction/views/CorrectionRowView.vue'),
+      view: loadOnce(() => import('./correction/views/CorrectionRowView.vue')),
       byQuery: 'open-column',
     },
     switch: { flag: 'enableCorrection', mutation: 'setEnableCorrection' },
     query: { values: [AiFunction.Correct] },
-    popup: { view: () => import('./correction/views/CorrectionView.vue'), drawn: 'on-demand' },
+    popup: { view: loadOnce(() => import('./correction/views/CorrectionView.vue')), drawn: 'on-demand' },
     pipeline: {
       setUp: () => void useCorrector(),
       isOn: correctionIsOn,
@@ -179,12 +179,12 @@ export const assistants: readonly AssistantEntry[] = Object.freeze([
       place: 1,
       title: 'translate',
       pictures: { rest: tabTranslate, active: tabTranslateActive, activeDark: tabTranslateActiveDark },
-      view: () => import('./translation/views/TranslateRowView.vue'),
+      view: loadOnce(() => import('./translation/views/TranslateRowView.vue')),
       byQuery: 'choose-tab',
     },
     switch: { flag: 'enableTranslate', mutation: 'setEnableTranslate' },
     query: { values: [AiFunction.Translate] },
-    popup: { view: () => import('./translation/views/TranslateView.vue'), drawn: 'late' },
+    popup: { view: loadOnce(() => import('./translation/views/TranslateView.vue')), drawn: 'late' },
     pipeline: {
       // Each panel (the phone popup, the column tab) keeps its own direction: the one drawn takes the pipeline.
       isOn: (state) => state.enableTranslate,

@@ -27,6 +27,8 @@ declare module '@/app/eventBus' {
     getEditorTitle: (title: string) => void;
     restartSensRequest: undefined;
     applyTypeSetting: null;
+    /** The caret's place as last told by `highlightSentence`; no answer before the caret was ever placed. */
+    getHighlightSentence: (caret: { id: string; paraphIdx: number }) => void;
     openOcr: null | undefined;
     // Told by the page.
     onCanUndo: boolean;

@@ -9,11 +9,11 @@
 // idle after that and typing pauses, so they still open
 // once the network is gone.
 import type { Ref } from 'vue';
-import { eventBus, useBusEvent, type BusEventName, type BusEvents } from '@/app/eventBus';
 import { prefetchKitToast } from '@/app/toast';
+import { loadOnce } from '@/app/utils';
 import { assistants, columnTabs, type ViewLoader } from '@/assistants/registry';
 
-const pageChrome = () => import('./pageChrome');
+const pageChrome = loadOnce(() => import('./pageChrome'));
 
 const assistantPopups = (drawn: 'late' | 'on-demand') =>
   Object.fromEntries(assistants.filter((entry) => entry.popup.drawn === drawn).map((entry) => [entry.name, entry.popup.view]));
@@ -21,51 +21,24 @@ const assistantPopups = (drawn: 'late' | 'on-demand') =>
 export const lateViewLoaders: Record<string, ViewLoader> = {
   // Header bar, bottom bars and error box: space kept for them, so the document does not move.
   PageChrome: pageChrome as unknown as ViewLoader,
-  ActionsheetOperate: () => import('./sheets/ActionsheetOperate.vue'),
+  ActionsheetOperate: loadOnce(() => import('./sheets/ActionsheetOperate.vue')),
   // The assistants' popups drawn after the document shows, by assistant name.
   ...assistantPopups('late'),
   // Not held back (column mode shows it at once), but its views must be mounted before the
   // assistants start: their code comes with the panel's.
-  Assistants: () =>
+  Assistants: loadOnce(() =>
     Promise.all([import('@/assistants/bars/Assistants.vue'), ...columnTabs.map((entry) => entry.tab.view())]).then(([panel]) => panel),
+  ),
 };
 
 export const onDemandLoaders: Record<string, ViewLoader> = {
   ...assistantPopups('on-demand'),
-  ArticleStatistics: () => import('./sheets/ArticleStatistics.vue'),
-  SystemSettings: () => import('./sheets/SystemSettings.vue'),
-  DialogTypeSetting: () => import('./typesetting/DialogTypeSetting.vue'),
-  CorrectionDialog: () => import('@/assistants/correction/views/CorrectionDialog.vue'),
-  OcrDialog: () => import('./ocr/OcrDialog.vue'),
+  ArticleStatistics: loadOnce(() => import('./sheets/ArticleStatistics.vue')),
+  SystemSettings: loadOnce(() => import('./sheets/SystemSettings.vue')),
+  DialogTypeSetting: loadOnce(() => import('./typesetting/DialogTypeSetting.vue')),
+  CorrectionDialog: loadOnce(() => import('@/assistants/correction/views/CorrectionDialog.vue')),
+  OcrDialog: loadOnce(() => import('./ocr/OcrDialog.vue')),
 };
-
-/** Bus events a late view answers that may come before it is mounted (a tap, the host's query action). */
-const LATE_VIEW_EVENTS: readonly BusEventName[] = assistants.flatMap((entry) => entry.popup.heldEvents ?? []);
-
-/**
- * Keeps the late views' events that find no one to answer them until `release`, which hands
- * them on in order once the views are mounted. Set up with the page; an event some view already
- * answers is not kept.
- */
-export function holdLateViewEvents(): { release(): void } {
-  type Held = { [K in BusEventName]: { name: K; payload: BusEvents[K] } }[BusEventName];
-  const held: Held[] = [];
-  const stops = LATE_VIEW_EVENTS.map((name) =>
-    useBusEvent(name, (payload: unknown) => {
-      // Only this keeper listens: the view meant for it is not mounted yet.
-      if ((eventBus.all.get(name)?.length ?? 0) <= 1) held.push({ name, payload } as Held);
-    }),
-  );
-  let released = false;
-  return {
-    release() {
-      if (released) return;
-      released = true;
-      stops.forEach((stop) => stop());
-      for (const { name, payload } of held.splice(0)) eventBus.emit(name, payload as never);
-    },
-  };
-}
 
 /** Resolves after the frame that shows what the page has drawn so far; also when no frame comes (a hidden web view). */
 export function afterNextPaint(): Promise<void> {
@@ -93,7 +66,8 @@ export const chromeLoaders = {
 export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly LateViewName[]): Promise<void> {
   lateViews.value = true;
   await Promise.all(drawn.map((name) => lateViewLoaders[name]().catch(() => undefined)));
-  // The page's redraw with them runs in the microtasks after their code arrived.
+  // The page's redraw with them, and with the views they draw from the same loaders, runs in the
+  // microtasks after their code arrived: every loader shares one promise (`loadOnce`).
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 

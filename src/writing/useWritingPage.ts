@@ -4,7 +4,7 @@ import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, pro
 import { useStore } from 'vuex';
 import type { Delta, EmitterSource, Range } from 'quill/core';
 import { notifyNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
-import { eventBus, useBusEvent } from '@/app/eventBus';
+import { eventBus, useBusEvent, type BusEvents } from '@/app/eventBus';
 import { getEditorLines } from '@/app/fileService';
 import { hideLoading } from '@/app/loading';
 import { logger } from '@/app/logger';
@@ -19,11 +19,12 @@ import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { loadCorrectConfig, useCorrectionSwitch, useErrorFocus } from '@/assistants/correction';
 import { assistants } from '@/assistants/registry';
 import { useDocumentSession } from './document/useDocumentSession';
+import type { FormatChange } from './busEvents';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { imageChooser } from './images/imageUpload';
 import { spliceEditorLines } from './lineSnapshot';
 import { uploadDataUrlImages } from './images/pastedImages';
-import { afterNextPaint, drawLateViews, holdLateViewEvents, prefetchOnDemandParts, type LateViewName } from './lateViews';
+import { afterNextPaint, drawLateViews, prefetchOnDemandParts, type LateViewName } from './lateViews';
 
 declare global {
   interface Window {
@@ -91,7 +92,6 @@ export function useWritingPage(refs: WritingPageRefs) {
   });
   useBusEvent('smUpdateLinesImmediate', () => pushEditorLines({ enableRequest: true, immediate: true }));
   useOpenDocumentBusHandlers();
-  const lateViewEvents = holdLateViewEvents();
 
   // The assistants' page-load state is made with the page; they are mounted in watchAssistantViews.
   for (const entry of assistants) entry.pipeline?.setUp?.();
@@ -143,6 +143,14 @@ export function useWritingPage(refs: WritingPageRefs) {
     eventBus.emit('onCanRedo', editor.canRedo());
   }
 
+  // The caret's place and formats as last told: the views drawn after (the tool bar, a column
+  // list) take them from here, as they would have heard them.
+  let caret: BusEvents['highlightSentence'] | null = null;
+  let formats: FormatChange | null = null;
+  useBusEvent('getHighlightSentence', (cb) => {
+    if (caret) cb(caret);
+  });
+
   const loseFocus = useDebounceFn(() => (refs.isEditorFocus.value = false), 200, { immediate: true });
 
   function onSelectionChange(range: Range | null): void {
@@ -157,11 +165,13 @@ export function useWritingPage(refs: WritingPageRefs) {
     if (elem?.dataset) {
       const id = String(elem.dataset.id ?? '');
       const start = editor.getParaprahPosition(id)?.index ?? 0;
-      eventBus.emit('highlightSentence', { id, paraphIdx: range.index - start });
+      caret = { id, paraphIdx: range.index - start };
+      eventBus.emit('highlightSentence', caret);
     }
     if (selection) {
-      const formats = editor.getFormatByPosition(selection.index, selection.length);
-      eventBus.emit('formatChange', { color: formats.color, font: formats.font });
+      const at = editor.getFormatByPosition(selection.index, selection.length);
+      formats = { color: at.color, font: at.font };
+      eventBus.emit('formatChange', formats);
     }
   }
 
@@ -258,9 +268,9 @@ export function useWritingPage(refs: WritingPageRefs) {
       if (bound) {
         eventBus.emit('onCanUndo', bound.canUndo());
         eventBus.emit('onCanRedo', bound.canRedo());
+        if (formats) eventBus.emit('formatChange', formats);
       }
     }
-    lateViewEvents.release();
     return true;
   }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/app/track', async (original) => ({ ...(await original<object>()), track: vi.fn() }));
 
-import { ref } from 'vue';
+import { effectScope, ref, type EffectScope } from 'vue';
 import { ParaphraseType } from '@/app/enums';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
@@ -22,7 +22,7 @@ import {
   type ParaphraseEntry,
   type ParaphraseSentence,
 } from './sentences';
-import { TITLE_DELAY_MS, useParaphraseCore } from './useParaphrase';
+import { TITLE_DELAY_MS, useParaphraseCore as makeParaphraseCore } from './useParaphrase';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -230,6 +230,14 @@ describe('the rewriting state', () => {
   function pipeline(records: ParagraphRecord[] = []) {
     return { addView: vi.fn(), removeView: vi.fn(), paragraphArr: records };
   }
+  // Each test's state stops with it, so no earlier one answers the store's title changes.
+  const scopes: EffectScope[] = [];
+  const useParaphraseCore = () => {
+    const scope = effectScope(true);
+    scopes.push(scope);
+    return scope.run(makeParaphraseCore)!;
+  };
+  afterEach(() => scopes.splice(0).forEach((scope) => scope.stop()));
 
   it('takes only the latest title answer; a blank title clears it without asking', async () => {
     vi.useFakeTimers();
@@ -330,6 +338,34 @@ describe('the rewriting state', () => {
     state.curTypeChange(ParaphraseType.Common);
     expect(sm.addView.mock.calls[2][0]).toBe(common);
     expect(state.paraphraseList.value[0].sentences[0].paraphrase).toBe('Uno');
+  });
+
+  it('a first choice after a mount that found no mode starts the rewriting as a mounted view', async () => {
+    vi.useFakeTimers();
+    const { calls } = fakeApi();
+    store.commit('setTitle', 'Mine');
+    const state = useParaphraseCore();
+    const sm = pipeline();
+    // The phone popup with no stored mode: the page switches rewriting on before any choice.
+    state.curType.value = '';
+    state.viewMount(sm as never);
+    expect(sm.addView).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
+    state.curType.value = ParaphraseType.Strong;
+    state.curTypeChange(ParaphraseType.Strong);
+    expect(state.mounted.value).toBe(true);
+    expect((sm.addView.mock.calls[0][0] as Paraphrastor).type).toBe(ParaphraseType.Strong);
+    expect(calls.map((c) => [c.text, c.type, c.isTitle])).toEqual([['Mine', ParaphraseType.Strong, true]]);
+    store.commit('setTitle', 'Mine again');
+    await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
+    expect(calls.map((c) => c.text)).toEqual(['Mine', 'Mine again']);
+    // The same mode named again (each bar's query action) redoes nothing; the choice is still stored.
+    localStorage.clear();
+    state.curTypeChange(ParaphraseType.Strong);
+    expect(sm.addView).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(2);
+    expect(localStorage.getItem('paraphrase_type')).toBe('strong');
+    state.viewUnMount();
   });
 
   it('mounts nothing for a mode change while rewriting is switched off', () => {

@@ -1,8 +1,10 @@
 // The rewriting state of the page load: the mode, the published list, the rewritten title and
 // the save of the rewritten text as a new document.
 import { computed, ref, watch, type Ref } from 'vue';
-import { ParaphraseType } from '@/app/enums';
+import { aiRewriteParaphraseType, ParaphraseType, type AiFunction } from '@/app/enums';
+import { useBusEvent } from '@/app/eventBus';
 import { createGlobalState } from '@/app/globalState';
+import { router } from '@/app/router';
 import { StorageKey, getStorage, setStorage } from '@/app/storage';
 import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
@@ -22,6 +24,12 @@ export const isParaphraseType = (value: unknown): value is ParaphraseType => typ
 function storedType(): string | null {
   const stored = getStorage(StorageKey.ParaphraseType);
   return isParaphraseType(stored) ? stored : null;
+}
+
+/** The mode the page address names (`ai`), if it names one. */
+function addressType(): ParaphraseType | null {
+  const ai = router.currentRoute.value.query.ai;
+  return typeof ai === 'string' ? (aiRewriteParaphraseType[ai as AiFunction] ?? null) : null;
 }
 
 /** Whether a mode was ever chosen on this device. */
@@ -145,11 +153,17 @@ export function useParaphraseCore() {
 
   function curTypeChange(mode: string): void {
     if (!isParaphraseType(mode)) return;
+    // The query action of each bar names the mode the rewriting already runs in: nothing to redo.
+    const running = mounted.value && mounter?.current()?.type === mode;
     curType.value = mode;
     setStorage(StorageKey.ParaphraseType, mode);
-    void onParaphraseTitle();
-    // Also a first choice in the phone popup, which found no mode when it was switched on.
-    if (mounter && active) mounter.mount(mode);
+    // Also a first choice in the phone popup, which found no mode when it was switched on: from
+    // then on the rewriting is mounted as any other, its title rewritten now and on every change.
+    if (active) mounted.value = true;
+    if (!running) {
+      void onParaphraseTitle();
+      if (mounter && active) mounter.mount(mode);
+    }
     track(TrackEvent.Event, { clickName: ClickName.ParaphraseType, clickNameText: '改写类型', title: mode });
   }
 
@@ -182,4 +196,12 @@ export function useParaphraseCore() {
 export type ParaphraseState = ReturnType<typeof useParaphraseCore>;
 
 /** The one rewriting state of the page load, made on the first call; it outlives every view. */
-export const useParaphrase: () => ParaphraseState = createGlobalState(useParaphraseCore);
+export const useParaphrase: () => ParaphraseState = createGlobalState(() => {
+  // The mode the address names is the rewriting's own from the start, chosen as by the user, and
+  // the bars' query action reaches this state, not a view that may be drawn after it was sent.
+  const named = addressType();
+  if (named) setStorage(StorageKey.ParaphraseType, named);
+  const state = useParaphraseCore();
+  useBusEvent('changeParaphraseType', state.curTypeChange);
+  return state;
+});

@@ -1,7 +1,7 @@
 // The paragraph a list points at, following the caret in the editor as `highlightSentence`
 // reports it; a column list also scrolls its current sentence into the middle.
 import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue';
-import { useBusEvent } from '@/app/eventBus';
+import { eventBus, useBusEvent } from '@/app/eventBus';
 
 export interface HighlightSentencePayload {
   /** Block id of the paragraph holding the caret. */
@@ -13,9 +13,11 @@ export interface HighlightSentencePayload {
 export interface CaretFollowOptions {
   /** A list whose first `.current` element is scrolled into view, centred, after each move. */
   scrollIn?: Ref<HTMLElement | null>;
+  /** Starts on the caret's place as the page last told it (a column list, which may be drawn after the caret moved). */
+  fromLastPlace?: boolean;
 }
 
-export function useCaretFollow({ scrollIn }: CaretFollowOptions = {}) {
+export function useCaretFollow({ scrollIn, fromLastPlace = false }: CaretFollowOptions = {}) {
   const highlightId = ref('');
   const highlightIndex = ref<number | null>(null);
   let stop: (() => void) | null = null;
@@ -30,8 +32,10 @@ export function useCaretFollow({ scrollIn }: CaretFollowOptions = {}) {
 
   function listen(on: boolean): void {
     if (on === (stop !== null)) return;
-    if (on) stop = useBusEvent('highlightSentence', onHighlightSentence);
-    else {
+    if (on) {
+      stop = useBusEvent('highlightSentence', onHighlightSentence);
+      if (fromLastPlace) eventBus.emit('getHighlightSentence', onHighlightSentence);
+    } else {
       stop?.();
       stop = null;
     }

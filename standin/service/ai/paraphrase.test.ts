@@ -25,6 +25,15 @@ describe('stand-in rewrites', () => {
     expect(paraphraseAnswer('Plain words', true, mode)).toEqual({ paraphrased_paragraph: 'Plain words' });
   });
 
+  it.each([
+    ['\tIt is very good.', '\tIn other words, it is extremely great.'],
+    ['\u3000\u3000我们非常高兴。', '\u3000\u3000换句话说，大家极其高兴。'],
+  ])('keeps what a paragraph starts with before its words in front of the opening: %j', (text, rewritten) => {
+    const [sentence] = paraphraseAnswer(text, false, 'strong').sentences!;
+    expect(sentence.paraphrase).toBe(rewritten);
+    expect(sentence.alter_translates?.every((a) => a.startsWith(text.slice(0, text.search(/[^\s\u3000]/u))))).toBe(true);
+  });
+
   it('drops an alternative that repeats the rewrite', () => {
     // 因为 has the same word in the basic table and the second alternative.
     expect(paraphraseAnswer('因为下雨。', false, 'common').sentences![0].alter_translates).toEqual(['由于下雨。', '鉴于下雨。']);

@@ -60,8 +60,11 @@ const isChinese = (text: string): boolean => /[\u3400-\u9fff]/u.test(text);
 function withOpening(text: string, mode: ParaphraseMode, isTitle: boolean): string {
   const opening = isTitle ? undefined : OPENING[mode];
   if (!opening) return text;
-  if (isChinese(text)) return opening.zh + text;
-  return opening.en + (/^[A-Z][a-z]/.test(text) ? text[0].toLowerCase() + text.slice(1) : text);
+  // What the sentence starts with before its words (a paragraph's tab) stays first.
+  const lead = /^\s*/u.exec(text)![0];
+  const words = text.slice(lead.length);
+  if (isChinese(words)) return lead + opening.zh + words;
+  return lead + opening.en + (/^[A-Z][a-z]/.test(words) ? words[0].toLowerCase() + words.slice(1) : words);
 }
 
 interface Rewrite {

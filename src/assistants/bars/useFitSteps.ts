@@ -1,0 +1,26 @@
+// A row that must show all it holds on a narrow screen: it takes the first of its looks, from its
+// own (`data-fit` 0) to ever tighter ones, under which nothing runs past its edge.
+import { nextTick, onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'vue';
+
+/** Sets `data-fit` on `row` (0 to `steps` - 1) as its width and its content (`content`) change. */
+export function useFitSteps(row: Ref<HTMLElement | null>, steps: number, content: WatchSource): void {
+  function fit(): void {
+    const el = row.value;
+    if (!el) return;
+    for (let step = 0; step < steps; step++) {
+      el.dataset.fit = String(step);
+      // Hidden, or everything inside: this look stays.
+      if (el.scrollWidth <= el.clientWidth) return;
+    }
+  }
+
+  let observer: ResizeObserver | null = null;
+  onMounted(() => {
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    observer = new ResizeObserver(() => fit());
+    if (row.value) observer.observe(row.value);
+  });
+  onBeforeUnmount(() => observer?.disconnect());
+  watch(content, () => void nextTick(fit));
+}
