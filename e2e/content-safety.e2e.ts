@@ -125,6 +125,55 @@ test.describe('foreign embeds', () => {
   });
 });
 
+test.describe('format values no format takes', () => {
+  // Turned into text, an object like this one fails: a whole document would not open for it.
+  const BAD = { toString: 1 };
+  const stored = docOf([
+    { insert: 'Picture ' },
+    { insert: { image: PIXEL }, attributes: { alt: BAD, width: BAD } },
+    { insert: { image: PIXEL }, attributes: { alt: 5 } },
+    { insert: { image: BAD } },
+    { insert: ' linked', attributes: { link: BAD, bold: true } },
+    { insert: ' red', attributes: { color: [BAD] } },
+    { insert: '\n', attributes: { list: BAD } },
+    { insert: 'Item' },
+  ]);
+
+  test('a document holding them opens on every page with those values dropped, and saves without them', async ({ page, standin }) => {
+    const id = await standin.seedDoc({ name: 'Odd', content: stored });
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss().catch(() => undefined);
+    });
+    for (const route of ['/preview', '/exportImg', '/writing']) {
+      await page.goto(standin.url(route, { id }));
+      await skeletonHidden(page);
+      await expect(editorOf(page)).toHaveText('Picture  linked redItem');
+      await expect(editorOf(page).locator('img')).toHaveCount(2);
+      expect(await editorOf(page).locator('img').evaluateAll((imgs) => imgs.map((img) => [img.getAttribute('alt'), img.getAttribute('width')]))).toEqual([
+        ['', null],
+        ['5', null],
+      ]);
+      await expect(editorOf(page).locator('strong')).toHaveText(' linked');
+      await expect(page.locator('.readonly-error')).toHaveCount(0);
+    }
+    expect(alerts).toEqual([]);
+
+    await editorOf(page).click();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('!');
+    await expect.poll(() => storedContent(standin, id), { timeout: 6000 }).toContain('Item!');
+    expect(JSON.parse(await storedContent(standin, id)).ops).toEqual([
+      { insert: 'Picture ' },
+      { insert: { image: PIXEL } },
+      { insert: { image: PIXEL }, attributes: { alt: '5' } },
+      { insert: ' linked', attributes: { bold: true } },
+      { insert: ' red\nItem!' },
+    ]);
+  });
+});
+
 test.describe('content that is valid JSON but no document', () => {
   const notDocuments = ['"just a string"', 'null', '{"ops":"abc"}', '{"delta":[{"insert":"x"}]}', '{"ops":[{"insert":"a"}]},7'];
 

@@ -125,15 +125,14 @@ test.describe('suggestion box', () => {
     });
   }
 
-  test('stores the correction limit when it mounts; a failed fetch keeps the old one', async ({ page, standin }) => {
+  test('stores the correction limit when correction first mounts; a failed fetch keeps the old one', async ({ page, standin }) => {
     await openMarked(page, standin, 'teh');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('correct_concurrency_num'))).toBe('4');
 
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await page.evaluate(() => localStorage.setItem('correct_concurrency_num', '2'));
-    // The translation popup asks for the limits too when it mounts.
-    await standin.fault('/correct/concurrency_num/v2', { status: 500, msg: '服务繁忙', times: 2 });
+    await standin.fault('/correct/concurrency_num/v2', { status: 500, msg: '服务繁忙', times: 1 });
     await page.reload();
     await expect(page.locator(MARK).first()).toBeVisible();
     await expect.poll(() => errors.join('\n')).toContain('服务繁忙');

@@ -166,6 +166,27 @@ test.describe('a local document in the app', () => {
     expect(localMessages(host)).toEqual(['query_kiv_local_doc']);
   });
 
+  test('a local open the host never answers leaves after a minute with the fallback text', async ({ page, standin, host }) => {
+    await host.use('android');
+    const localId = host.addLocalDoc({ name: 'Slow', content: doc('Here') });
+    host.answer('query_kiv_local_doc', { none: true });
+    // The page's own clock: a minute passes without waiting for it.
+    await page.clock.install();
+    await page.goto(standin.fileUrl(ROUTE, { platform: host.platformParam, localId }));
+    await expect(page.locator('body')).toHaveAttribute('data-document', 'opening');
+    await expect.poll(() => host.sent('query_kiv_local_doc').length).toBe(1);
+    await host.quiet();
+    expect(host.sent('error')).toEqual([]);
+    await expect(page.locator('body')).toHaveAttribute('data-document', 'opening');
+
+    await page.clock.fastForward(60_000);
+    await expect(page.locator('body')).toHaveAttribute('data-document', 'failed');
+    await expect.poll(() => host.sent('error').map((m) => m.data)).toEqual(['获取本地文档失败']);
+    await page.clock.fastForward(2_000);
+    await expect.poll(() => host.sent('leave').length).toBe(1);
+    await expect(editorOf(page, ROOT)).toHaveAttribute('contenteditable', 'false');
+  });
+
   test('a failed local save shows save_fail and the next change saves everything', async ({ page, standin, host }) => {
     await host.use('android');
     let refuse = true;

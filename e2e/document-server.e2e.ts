@@ -1,6 +1,6 @@
 // Opening and saving a server document in a browser: creates, throttled updates, single flight,
 // conflicts, every failure row, leaving and saving as new. Nothing typed may be lost.
-import { test, expect, STANDIN, alertsOf, doc, editorOf, plainText, storedDoc } from './fixtures';
+import { test, expect, STANDIN, alertsOf, doc, editorOf, loseNextAnswer, plainText, storedDoc } from './fixtures';
 import { ROUTE, ROOT, titleOf, open, typeInEditor, docSaves, puts, creates, storedText, exceptionTitles, idInAddress } from './support/documentPage';
 
 test.describe('a server document in a browser', () => {
@@ -157,6 +157,24 @@ test.describe('a server document in a browser', () => {
         expect((await creates(standin)).filter((r) => r.body).length).toBe(seeded ? 0 : 2);
       });
     }
+  });
+
+  test('a create whose answer is lost, though the service made the document: the next change saves into that one', async ({ page, standin }) => {
+    const alerts = alertsOf(page);
+    await loseNextAnswer(page, '**/api/store/createkiv');
+    await open(page, standin.url(ROUTE));
+    await typeInEditor(page, 'b');
+    await expect.poll(() => alerts).toEqual(['保存失败，请检查网络后重试']);
+    await expect.poll(async () => (await standin.stored()).docs).toHaveLength(1);
+
+    await typeInEditor(page, 'c');
+    await expect.poll(() => idInAddress(page)).not.toBeNull();
+    const id = Number(idInAddress(page));
+    await expect.poll(() => storedText(standin, id), { timeout: 6000 }).toBe('bc');
+    await standin.quiet();
+    expect((await standin.stored()).docs.map((d) => d.kiv_id)).toEqual([id]);
+    const sent = (await creates(standin)).map((r) => r.body.request_id);
+    expect(sent).toEqual([expect.any(String), sent[0]]);
   });
 
   test('no typed text is lost while saves fail, hang up and are delayed', async ({ page, standin, context }) => {

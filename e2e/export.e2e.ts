@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectSettled, screenshot, STANDIN, openWriting, type SimHost, type Standin } from './fixtures';
-import { docxTextParts } from '../src/writing/export/docxParts';
+import { docxTextParts } from './support/docxParts';
 
 const EXPORTS = 'export_as_word_base64_str,export_and_send_as_txt,show_kiv_doc_long_pic_share_page';
 const IMAGES = 'https://img.example';

@@ -415,6 +415,17 @@ export async function paste(page: Page, html: string, text = ''): Promise<void> 
   );
 }
 
+/** The service gets the page's next request to `url` and acts on it, but its answer never reaches the page. */
+export async function loseNextAnswer(page: Page, url: string): Promise<void> {
+  let lost = true;
+  await page.route(url, async (route) => {
+    if (!lost) return route.continue();
+    lost = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
 /** Accepts every dialog the page opens and keeps its text, in order. */
 export function alertsOf(page: Page): string[] {
   const texts: string[] = [];

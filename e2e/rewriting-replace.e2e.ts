@@ -3,7 +3,8 @@ import { test, expect, screenshot, editorText, newPageUp, pageMark, type Standin
 import { openRewriting, popup, scriptAnswers, type Op } from './support/rewritingPage';
 
 // Answers whose sentences leave parts of the paragraph out, lie past its end or overlap: a
-// replace puts each rewrite in place of its own slice and keeps everything else.
+// replace puts each rewrite in place of its own slice and keeps everything else, and the popup
+// shows only the sentences it puts in place.
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const FIRST = 'First one. Second one. Third one.';
@@ -23,8 +24,9 @@ const trimmed = (ops: Op[]) => ops.map((op, i) => (i === ops.length - 1 && typeo
 const textOf = (ops: Op[]) => ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
 
 
+/** Taps replace on the first paragraph, once it shows exactly `shown`: what the replace will apply. */
 async function replaceFirst(page: Page, shown: string) {
-  await expect(entries(page).nth(0)).toContainText(shown);
+  await expect(entries(page).nth(0)).toHaveText(shown);
   await entries(page).nth(0).locator('.paraphrase-sentence').first().click();
   await popup(page).locator('.paraphrase-view__btn.is-replace').click();
 }
@@ -50,7 +52,7 @@ const SHAPES: { name: string; sentences: Sentence[]; shown: string; expected: st
       { pos: 5, len: 12, paraphrase: 'Twice. ' },
       { pos: 11, len: 12, paraphrase: 'Next one. ' },
     ],
-    shown: 'Initial one. Twice. Next one. ',
+    shown: 'Initial one. Next one. ',
     expected: 'Initial one. Next one. Third one.',
   },
 ];

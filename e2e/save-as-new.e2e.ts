@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, newPageUp, pageMark, type SimHost, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, loseNextAnswer, newPageUp, pageMark, toasts, type SimHost, type Standin } from './fixtures';
 
 // Keys typed while "save as new" creates the new document belong to the document being left:
 // every one of them is stored there before the page moves to the new one.
@@ -58,8 +58,11 @@ interface Source {
   stored(): Promise<{ name: string; text: string; preview?: string }>;
   /** The text of the document the page has moved to; null while it shows the source. */
   movedTo(page: Page): Promise<string | null>;
-  /** Holds every content save of the source until `release`, then lets it through or fails it until `restore`. */
-  holdSaves(page: Page, fail: boolean): Promise<HeldSaves>;
+  /**
+   * Holds every content save of the source until `release`, then lets it through or fails it until
+   * `restore`; a silent host never answers them until then.
+   */
+  holdSaves(page: Page, fail: boolean | 'silent'): Promise<HeldSaves>;
   /** What a failed content save of the source says. */
   failText: string;
 }
@@ -107,7 +110,7 @@ function serviceSource(standin: Standin, host: SimHost): Source {
 function localSource(standin: Standin, host: SimHost): Source {
   let localId = '';
   const create = gate();
-  let saves: { passed: Promise<void>; fail: boolean } | null = null;
+  let saves: { passed: Promise<void>; fail: boolean | 'silent' } | null = null;
   return {
     async open(page, query) {
       localId = host.addLocalDoc({ name: 'Source', content: doc(SOURCE) });
@@ -118,6 +121,7 @@ function localSource(standin: Standin, host: SimHost): Source {
       });
       host.answer('update_kiv_local_doc_content', async (data) => {
         const held = saves;
+        if (held?.fail === 'silent') return { none: true };
         await held?.passed;
         if (held?.fail) return { error: 'disk full' };
         const d = data as { localId: string; content: string };
@@ -306,4 +310,63 @@ test.describe('the save after the create', () => {
       });
     });
   }
+
+  test.describe('rewriting, popup, local document, android, the host silent', () => {
+    const road: Road = { assistant: 'rewriting', layout: 'popup', where: 'local', host: 'android' };
+
+    test('after a minute without an answer the failure is shown, the page stays and the editor takes keys again', async ({ page, standin, host }) => {
+      // The page's own clock: a minute passes without waiting for it.
+      await page.clock.install();
+      let saves: HeldSaves | null = null;
+      const source = await saveAsNewTypingLate(page, standin, host, road, {
+        prepare: async (s) => void (saves = await s.holdSaves(page, 'silent')),
+      });
+      source.answerCreate();
+      await expect(held(page)).toBeVisible();
+      await expect.poll(() => host.sent('update_kiv_local_doc_content').length).toBeGreaterThan(0);
+      await host.quiet();
+      await expect(held(page)).toBeVisible();
+      expect(toasts(host)).toEqual([]);
+
+      await page.clock.fastForward(60_000);
+      await expect.poll(() => toasts(host), { timeout: 10_000 }).toEqual(['保存失败']);
+      await expect(held(page)).toHaveCount(0);
+      await expect(editorOf(page)).toHaveAttribute('contenteditable', 'true');
+      await expect(page.locator('.title-input')).not.toHaveAttribute('readonly');
+      await expect(editorOf(page)).toHaveText(`${SOURCE}${LATE}`);
+
+      // The host is back: the next key saves everything, the keys typed during the create included.
+      await saves!.restore();
+      await editorOf(page).click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type(' MORE.');
+      await expect.poll(() => source.stored(), { timeout: 10_000 }).toEqual(expectedSource('local', `${SOURCE}${LATE} MORE.`));
+      expect(await source.movedTo(page)).toBeNull();
+    });
+  });
+});
+
+test.describe('a create whose answer never came, though the service made the document', () => {
+  test('a second tap opens that document and makes no other', async ({ page, standin, host }) => {
+    await host.use('android');
+    await page.addInitScript(() => localStorage.setItem('paraphrase_type', 'common'));
+    const id = await standin.seedDoc({ name: 'Source', content: doc(SOURCE) });
+    await loseNextAnswer(page, '**/api/store/createkiv');
+    await page.goto(standin.url('/writing', { id, platform: host.platformParam }));
+    await openAssistant(page, 'rewriting', 'popup');
+    await saveButton(page, 'rewriting', 'popup').click({ timeout: 10_000 });
+    await expect.poll(() => toasts(host)).toEqual(['创建文档失败']);
+    await expect.poll(async () => (await standin.stored()).docs).toHaveLength(2);
+    expect(new URL(page.url()).searchParams.get('id')).toBe(String(id));
+
+    const left = await pageMark(page);
+    await saveButton(page, 'rewriting', 'popup').click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
+    await newPageUp(page, left);
+    await expect(editorOf(page)).not.toHaveText('');
+    const made = (await standin.stored()).docs.filter((d) => d.kiv_id !== id);
+    expect(made.map((d) => String(d.kiv_id))).toEqual([new URL(page.url()).searchParams.get('id')]);
+    const sent = (await standin.requests({ path: '/store/createkiv' })).map((r) => r.body.request_id);
+    expect(sent).toEqual([expect.any(String), sent[0]]);
+  });
 });

@@ -63,6 +63,23 @@ test.describe('start-up under a host', () => {
     await expect.poll(async () => (await exceptions()).map((r) => r.body.pageNameText)).toContain('获取token失败');
   });
 
+  test('a host that never answers the token request leaves the page after a minute', async ({ page, host, standin }) => {
+    await host.use('android');
+    host.answer('token', { none: true });
+    // The page's own clock: a minute passes without waiting for it.
+    await page.clock.install();
+    await page.goto(standin.url('/writing', { platform: host.platformParam }));
+    await expect.poll(() => host.sent('token').length).toBe(1);
+    await host.quiet();
+    expect(host.sent('error')).toEqual([]);
+    await expect(page.locator('#page-loading')).not.toHaveClass(/hidden/);
+
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => host.sent('error').map((m) => String(m.data).startsWith('登录已过期, 请重新登录http://'))).toEqual([true]);
+    await page.clock.fastForward(2_000);
+    await expect.poll(() => host.sent('leave').length).toBe(1);
+  });
+
   test('reload and theme-change requests from the host', async ({ page, host, standin }) => {
     await host.use('android');
     await page.goto(standin.url('/writing', { platform: host.platformParam }));

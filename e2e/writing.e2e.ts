@@ -285,7 +285,7 @@ test.describe('writing page layout and rules', () => {
     await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('仍可输入');
   });
 
-  test('in column mode nothing is checked until the column opens', async ({ page, standin }) => {
+  test('in column mode nothing is checked, nor the limits asked for, until the column opens', async ({ page, standin }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     const id = await standin.seedDoc({ name: 'pad', content: doc('大家都在坐位上。') });
     await page.goto(standin.url('/writing', { id, device: 'pad' }));
@@ -293,8 +293,12 @@ test.describe('writing page layout and rules', () => {
     await page.evaluate(() => window.$store.commit('setEnableCorrection', true));
     await page.waitForTimeout(1200);
     await expect.poll(async () => await standin.requests({ path: '/correct' })).toHaveLength(0);
+    await expect.poll(async () => await standin.requests({ path: '/correct/concurrency_num/v2' })).toHaveLength(0);
     await page.evaluate(() => window.$store.commit('setOpenColumn', true));
     await expect(page.locator('#editorRootEl span[data-type]').first()).toBeVisible({ timeout: 8000 });
+    // Correction mounted first: its limit is stored, from the one request of the page load.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('correct_concurrency_num'))).toBe('4');
+    await expect.poll(async () => await standin.requests({ path: '/correct/concurrency_num/v2' })).toHaveLength(1);
   });
 
   test('typing inside a mark removes that error', async ({ page, standin }) => {

@@ -1,13 +1,13 @@
 // The real HTTP client, API service, tracker and message tables, published as the entry does.
 import { createApp, h } from 'vue';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import { httpClient, HttpError } from '@/app/http';
 import { i18n, message } from '@/app/i18n';
 import { store } from '@/app/store';
 import { track } from '@/app/track';
 
 window.$store = store;
-window.$api = new ApiService();
+const api = apiService();
 
 // One view that shows texts through `$i18n`, a flagged word among them.
 const params = new URLSearchParams(location.search);
@@ -41,5 +41,5 @@ async function failureOf(run: () => Promise<unknown>) {
   }
 }
 
-Object.assign(window, { __apiTest: { api: window.$api, httpClient, store, track, message, failureOf } });
+Object.assign(window, { __apiTest: { api, httpClient, store, track, message, failureOf } });
 document.body.dataset.apiReady = '1';

@@ -1,7 +1,8 @@
 // The real editor, paragraph pipeline and correction engine wired as the writing page wires them,
 // talking to the stand-in service with the signed-in user's token.
 import type { Delta } from 'quill/core';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
+import { AssistFunction } from '@/app/enums';
 import { store } from '@/app/store';
 import { trimTrailingInvisible } from '@/app/utils';
 import {
@@ -14,28 +15,30 @@ import {
   useErrors,
   type CorrectionError,
 } from '@/assistants/correction';
-import { SentenceManage, endsSentence } from '@/assistants/pipeline/sentenceManage';
+import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
+import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
+import { createTypingPush } from '@/assistants/pipeline/typingPush';
 import type { EditorLine } from '@/assistants/pipeline/types';
 import { WritingEditor } from '@/editor/writingEditor';
 
-const IDLE_PUSH_MS = 1000;
 const params = new URLSearchParams(location.search);
 const token = document.cookie.match(/(?:^|; )TOKEN=([^;]*)/)?.[1] ?? '';
 store.commit('updateToken', decodeURIComponent(token));
 if (params.get('id')) store.commit('setFileId', params.get('id'));
 window.$store = store;
-window.$api = new ApiService();
 
 const editor = new WritingEditor(document.getElementById('editorRootEl')!, {
   scrollingContainer: document.getElementById('editorArea'),
 });
 const sm = new SentenceManage();
+// As the writing page feeds it and mounts correction.
+const typing = createTypingPush(() => sm.updateLines(lines(), { enableRequest: true, immediate: true }));
+const requestLimit = () => getConcurrencyNum(AssistFunction.Correct);
 const corrector = useCorrector();
 const actions = useErrorActions();
 const { focusError } = useErrorFocus();
 const { allErrors } = useErrors();
 const timings = { keystrokeMs: [] as number[] };
-let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 function lines(): EditorLine[] {
   return editor.getLines().map((line) => {
@@ -50,10 +53,7 @@ editor.addListener('text-change', (change: Delta) => {
     const id = (op.attributes?.correct as { id?: string } | undefined)?.id;
     if (id) editor.removeError(id);
   }
-  clearTimeout(idleTimer);
-  const ends = endsSentence(change);
-  sm.updateLines(lines(), { enableRequest: ends });
-  if (!ends) idleTimer = setTimeout(() => sm.updateLines(lines(), { enableRequest: true, immediate: true }), IDLE_PUSH_MS);
+  typing.changed(change, (enableRequest) => sm.updateLines(lines(), { enableRequest }));
   timings.keystrokeMs.push(performance.now() - t0);
 });
 
@@ -81,7 +81,7 @@ Object.assign(window, {
       await loadCorrectConfig().catch(() => undefined);
       editor.replaceContents([{ ops }]);
       sm.updateLines(lines(), { enableRequest: true, immediate: true });
-      if (correction) corrector.viewMount(sm, editor, params.get('id') ?? undefined);
+      if (correction) corrector.viewMount(sm, editor, params.get('id') ?? undefined, requestLimit);
     },
     /**
      * As if every paragraph had been answered and painted a while ago (a large document opened
@@ -93,7 +93,7 @@ Object.assign(window, {
       for (let i = 0; i < records.length; i += batch) {
         await Promise.all(
           records.slice(i, i + batch).map(async (record) => {
-            const answer = await window.$api.getError(record.text);
+            const answer = await apiService().getError(record.text);
             const { text, id, pMd5, needSkipPositions } = record;
             const result = readCorrectResponse(answer, { text, paragraphId: id, paragraphMd5: pMd5, needSkipPositions });
             const content = sm.historyParagraphMap.get(pMd5)!;
@@ -104,11 +104,11 @@ Object.assign(window, {
           }),
         );
       }
-      corrector.viewMount(sm, editor);
+      corrector.viewMount(sm, editor, undefined, requestLimit);
       await new Promise((resolve) => setTimeout(resolve, 100));
       return allErrors.value.length;
     },
-    switchOn: () => corrector.viewMount(sm, editor),
+    switchOn: () => corrector.viewMount(sm, editor, undefined, requestLimit),
     switchOff: () => corrector.viewUnMount(sm),
     apply: (id: string, right: string) => actions.doCorrect(find(id), right),
     dismiss: (id: string) => actions.dismissError(find(id)),

@@ -1,11 +1,11 @@
 // The real editor feeding the paragraph pipeline as the writing page does, with one recording view.
 import type { Delta } from 'quill/core';
 import { trimTrailingInvisible } from '@/app/utils';
-import { SentenceManage, endsSentence } from '@/assistants/pipeline/sentenceManage';
+import { SentenceManage } from '@/assistants/pipeline/sentenceManage';
+import { createTypingPush } from '@/assistants/pipeline/typingPush';
 import type { DirtyParagraph, EditorLine, SentenceManageView } from '@/assistants/pipeline/types';
 import { WritingEditor } from '@/editor/writingEditor';
 
-const IDLE_PUSH_MS = 1000;
 const ANSWER_MS = 20;
 
 export interface HandOver {
@@ -47,7 +47,6 @@ const editor = new WritingEditor(document.getElementById('editor-root')!, { tool
 const sm = new SentenceManage();
 const view = new RecordingView();
 const timings = { pipelineMs: [] as number[], snapshotMs: [] as number[], passMs: [] as number[] };
-let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 function push(enableRequest: boolean, immediate: boolean): void {
   const t0 = performance.now();
@@ -66,12 +65,9 @@ sm.sensRequest = () => {
   timings.passMs.push(performance.now() - t0);
 };
 
-editor.addListener('text-change', (change: Delta) => {
-  clearTimeout(idleTimer);
-  const ends = endsSentence(change);
-  push(ends, false);
-  if (!ends) idleTimer = setTimeout(() => push(true, true), IDLE_PUSH_MS);
-});
+// As the writing page feeds it.
+const typing = createTypingPush(() => push(true, true));
+editor.addListener('text-change', (change: Delta) => typing.changed(change, (enableRequest) => push(enableRequest, false)));
 
 const w = window as unknown as Record<string, unknown>;
 w.__pipelineTest = {
@@ -82,7 +78,7 @@ w.__pipelineTest = {
   /** Opens a document as the writing page does, then switches the assistant on. */
   open(ops: Delta['ops']): void {
     editor.replaceContents([{ ops }]);
-    clearTimeout(idleTimer);
+    typing.cancel();
     push(true, true);
     sm.addView(view);
   },

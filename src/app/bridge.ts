@@ -84,25 +84,52 @@ function post(message: BridgeMessage): void {
   // In a browser nothing is sent and the request stays pending.
 }
 
-/** Asks the host; resolves with the answer's data, rejects with the host's error text. No time-out. */
-export function callNative<T = any>(name: string, data?: unknown): Promise<T> {
+/** How long the page waits for the host while it holds the editor or a mask: as long as for the service. */
+export const HOST_TIME_LIMIT_MS = 60_000;
+
+export interface CallOptions {
+  /**
+   * The page holds its editor or a mask until the answer: it gives up after `HOST_TIME_LIMIT_MS`,
+   * forgetting the request, so a late answer is ignored. Other requests wait as long as the host takes.
+   */
+  holdsPage?: boolean;
+}
+
+/** Asks the host; resolves with the answer's data, rejects with the host's error text (or when the time limit passes). */
+export function callNative<T = any>(name: string, data?: unknown, { holdsPage = false }: CallOptions = {}): Promise<T> {
   const id = ++requestCounter;
   logger.log('[postMessage2Native]', id, name, redactSecrets(data, name));
   return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const entry: PendingRequest = {
       id,
       name,
-      settle: (answer, err) => (typeof err === 'string' ? reject(new Error(err)) : resolve(answer as T)),
+      settle: (answer, err) => {
+        clearTimeout(timer);
+        if (typeof err === 'string') reject(new Error(err));
+        else resolve(answer as T);
+      },
+    };
+    const forget = () => {
+      const at = pending.indexOf(entry);
+      if (at >= 0) pending.splice(at, 1);
     };
     // Registered before posting, so even a host that answers at once is heard.
     pending.push(entry);
     try {
       post({ id, name, data });
     } catch (err) {
-      pending.splice(pending.indexOf(entry), 1);
+      forget();
       logger.error('[postMessage2Native] failed', name, err);
       reject(err);
+      return;
     }
+    if (!holdsPage) return;
+    timer = setTimeout(() => {
+      forget();
+      logger.error('[postMessage2Native] no answer in time', id, name);
+      reject(new Error(`no answer from the host to ${name}`));
+    }, HOST_TIME_LIMIT_MS);
   });
 }
 

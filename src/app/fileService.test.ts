@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const callNative = vi.hoisted(() => vi.fn());
 const track = vi.hoisted(() => vi.fn());
 vi.mock('@/app/bridge', () => ({ callNative }));
+
+/** The requests the page holds its editor or a mask for: bounded in time. */
+const BOUNDED = { holdsPage: true };
 vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
 
 import { Delta } from 'quill/core';
@@ -133,7 +136,7 @@ describe('updateLocalFile', () => {
     });
     await updateLocalFile({ localId: 'L1', ...fields });
     expect(callNative.mock.calls.map(([name]) => name)).toEqual(names);
-    for (const [, data] of callNative.mock.calls) expect(data.localId).toBe('L1');
+    for (const [, data, options] of callNative.mock.calls) expect([data.localId, options]).toEqual(['L1', BOUNDED]);
   });
 
   it('stops at the first failure', async () => {
@@ -148,7 +151,7 @@ describe('createLocalFile', () => {
     callNative.mockResolvedValue('L7');
     await expect(createLocalFile({ name: 'N', content: 'C', previewString: 'P' })).resolves.toEqual({ localId: 'L7' });
     await createLocalFile({ name: 'N', content: 'C', previewString: 'P', parentId: '12' });
-    expect(callNative.mock.calls[0]).toEqual(['create_kiv_local_doc', { content: 'C', name: 'N', previewString: 'P' }]);
+    expect(callNative.mock.calls[0]).toEqual(['create_kiv_local_doc', { content: 'C', name: 'N', previewString: 'P' }, BOUNDED]);
     expect(callNative.mock.calls[1][1]).toEqual({ content: 'C', name: 'N', previewString: 'P', parentId: 12 });
   });
 
@@ -164,7 +167,7 @@ describe('getLocalFile', () => {
   it('opens the host document and adopts its server id, id before kivId', async () => {
     callNative.mockResolvedValue(reply({ id: 9, kivId: 8, name: 'N', content: '{"ops":[{"insert":"x"}]}' }));
     const file = await getLocalFile({ localId: 'L1', kivId: 0 });
-    expect(callNative).toHaveBeenCalledWith('query_kiv_local_doc', { localId: 'L1', kivId: 0 });
+    expect(callNative).toHaveBeenCalledWith('query_kiv_local_doc', { localId: 'L1', kivId: 0 }, BOUNDED);
     expect(file.name).toBe('N');
     expect(file.fileContent[0].ops).toEqual([{ insert: 'x' }]);
     expect(window.setWritingFileId).toHaveBeenCalledWith(9);

@@ -1,8 +1,9 @@
 // Document access: the one way the pages open, create, update and synchronise a document,
 // on the writing service or in the host app's local store. It holds no state of its own.
+// `updateAritcle`: a name of the page's contract, kept as it is spelled.
 import { Delta } from 'quill/core';
 import { nanoid } from 'nanoid';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import type { CreatedWork, DocUpdateResult, HistoryFile, ServerFile } from '@/app/api/types';
 import { callNative } from '@/app/bridge';
 import { takePrefetchedDocument } from '@/app/documentPrefetch';
@@ -11,8 +12,6 @@ import { store } from '@/app/store';
 import { track, TrackEvent } from '@/app/track';
 import { isPlainObject, parseJsonParam, trimTrailingInvisible } from '@/app/utils';
 
-export { exitWithError } from '@/app/exit';
-export type { HistoryFile, ServerFile } from '@/app/api/types';
 
 /** The stored content text of a document: the JSON text of one `delta`, or several joined by commas. */
 export type StoredContent = string;
@@ -52,13 +51,6 @@ declare global {
   }
 }
 
-let ownApi: ApiService | null = null;
-
-// The entry publishes the page's API object; a page without one (a test page) gets its own.
-export function apiService(): ApiService {
-  return window.$api ?? (ownApi ??= new ApiService());
-}
-
 /** A server id as the host or the service gives it: a positive whole number (or its text), else null. */
 export function serverIdOf(value: unknown): DocumentId | null {
   if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : null;
@@ -79,6 +71,10 @@ export class NotADocumentError extends Error {
     super('the stored content is not a document');
   }
 }
+
+// Opening a local document holds the loading cover and a locked editor, and a save as new holds
+// the editor until the last local save is done: the host gets as long for these as the service.
+const WAIT_FOR_HOST = { holdsPage: true };
 
 const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
@@ -148,7 +144,7 @@ export async function getLocalFile({
   localId: string;
   kivId: number;
 }): Promise<{ fileContent: Delta[]; name: string }> {
-  const reply = await callNative('query_kiv_local_doc', { localId, kivId });
+  const reply = await callNative('query_kiv_local_doc', { localId, kivId }, WAIT_FOR_HOST);
   if (reply === null || reply === undefined || reply === '') throw new Error(LOCAL_OPEN_FAILED);
   const answer: unknown = parseJsonParam(reply);
   if (!isPlainObject(answer)) throw new Error(LOCAL_OPEN_FAILED);
@@ -157,16 +153,19 @@ export async function getLocalFile({
   return { fileContent: readStoredContent(file.content), name: typeof file.name === 'string' ? file.name : '' };
 }
 
+/** `requestId`, kept until a create succeeds, makes sending the create again safe. */
 export async function createServerFile({
   titleStr,
   content,
   pid,
+  requestId,
 }: {
   titleStr: string;
   content: StoredContent;
   pid?: number | null;
+  requestId?: string;
 }): Promise<CreatedWork> {
-  const answer = await apiService().createWork({ name: titleStr, content, pid: pid ?? undefined });
+  const answer = await apiService().createWork({ name: titleStr, content, pid: pid ?? undefined, requestId });
   // Without the new id every later change would create the document again.
   if (!isPlainObject(answer) || serverIdOf(answer.kiv_id) === null) throw new Error('no kiv_id in the create answer');
   return answer;
@@ -185,7 +184,7 @@ export async function createLocalFile({
 }): Promise<{ localId: string }> {
   const data: Record<string, unknown> = { content, name, previewString };
   if (parentId !== null && parentId !== undefined) data.parentId = Number(parentId);
-  const localId = localIdOf(await callNative('create_kiv_local_doc', data));
+  const localId = localIdOf(await callNative('create_kiv_local_doc', data, WAIT_FOR_HOST));
   if (localId === null) throw new Error('no local id in the create answer');
   return { localId };
 }
@@ -219,10 +218,10 @@ export async function updateLocalFile({
   content?: StoredContent;
   previewString?: string;
 }): Promise<void> {
-  if (typeof name === 'string') await callNative('update_kiv_local_doc_name', { localId, name });
+  if (typeof name === 'string') await callNative('update_kiv_local_doc_name', { localId, name }, WAIT_FOR_HOST);
   if (typeof content !== 'string') return;
-  await callNative('update_kiv_local_doc_content', { localId, content });
-  if (typeof previewString === 'string') await callNative('update_kiv_local_doc_preview_string', { localId, previewString });
+  await callNative('update_kiv_local_doc_content', { localId, content }, WAIT_FOR_HOST);
+  if (typeof previewString === 'string') await callNative('update_kiv_local_doc_preview_string', { localId, previewString }, WAIT_FOR_HOST);
 }
 
 export async function syncFile(localId: string): Promise<void> {

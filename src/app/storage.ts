@@ -1,4 +1,5 @@
 // Local settings. Every value is kept as text.
+// `writig_line_space`, `show_mini_ai_buttom` and `TypeSettingEdundantLineFeed` hold users' stored settings: kept as they are spelled.
 import { logger } from '@/app/logger';
 
 export enum StorageKey {
@@ -32,7 +33,9 @@ export enum StorageKey {
 }
 
 // Some web views refuse storage access altogether; settings then fall back to their defaults.
+// Outside a page (a unit test of plain code) there is no storage: nothing is stored.
 export function getStorage(key: StorageKey): string | null {
+  if (typeof localStorage === 'undefined') return null;
   try {
     return localStorage.getItem(key);
   } catch (err) {

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { AiFunction } from '@/app/enums';
-import { StorageKey } from '@/app/storage';
+import { AiFunction, AssistFunction } from '@/app/enums';
 import { store } from '@/app/store';
-import { concurrencyStorageKey } from './pipeline/concurrency';
-import { assistantOfQuery, assistants, columnTabs, errorBadgeText } from './registry';
+import { assistantOfQuery, assistants, columnTabs } from './registry';
 
 describe('the assistant registry', () => {
   it.each(assistants.map((entry) => [entry.name, entry] as const))('%s is switched by a store flag and its mutation', (_name, entry) => {
@@ -14,9 +12,9 @@ describe('the assistant registry', () => {
     expect(store.state[entry.switch.flag]).toBe(false);
   });
 
-  it('keeps every request limit under a storage key the pages know', () => {
-    const keys = assistants.flatMap((entry) => (entry.pipeline ? [concurrencyStorageKey(entry.pipeline.concurrency)] : []));
-    expect(keys).toEqual([StorageKey.ParaphraseConcurrencyNum, StorageKey.CorrectConcurrencyNum, StorageKey.TranslateConcurrencyNum]);
+  it('gives each limit of the service’s answer to one paragraph assistant', () => {
+    const keys = assistants.flatMap((entry) => (entry.pipeline ? [entry.pipeline.limitKey] : []));
+    expect([...keys].sort()).toEqual(Object.values(AssistFunction).sort());
   });
 
   it('orders the phone bar and the column tabs as the pages show them', () => {
@@ -48,17 +46,3 @@ describe('assistantOfQuery', () => {
     expect(assistantOfQuery(ai)).toEqual(expected);
   });
 });
-
-describe('errorBadgeText', () => {
-  it.each([
-    [0, true, null],
-    [1, true, '1'],
-    [100, true, '100'],
-    [101, true, '99+'],
-    [5, false, null],
-    [101, false, null],
-  ])('%i errors, checking while typing %s: %j', (count, realtime, expected) => {
-    expect(errorBadgeText(count, realtime)).toBe(expected);
-  });
-});
-

@@ -31,20 +31,28 @@ export function resetFontWhitelist(keys: Iterable<string>): void {
   addFontsToWhitelist(keys);
 }
 
-// A font value that cannot be a class would be refused by the kit, and the run would take
-// the font of the text before it; such a value is dropped instead.
-function withDrawableFont(op: Delta['ops'][number]): Delta['ops'][number] {
-  const font = op.attributes?.font;
-  if (font === undefined || font === null || isValidFontKey(font)) return op;
-  const { font: _font, ...attributes } = op.attributes!;
+// A format value that is an object or a list (no format of a document takes one) may make the
+// kit fail on the whole document as it turns the value into text; a font value that cannot be a
+// class would be refused, and the run would take the font of the text before it. Such values are
+// dropped, each logged, and the rest of the run keeps its looks.
+const isUsableFormat = (name: string, value: unknown): boolean =>
+  (value === null || typeof value !== 'object') && (name !== 'font' || value === undefined || value === null || isValidFontKey(value));
+
+function withUsableFormats(op: Delta['ops'][number]): Delta['ops'][number] {
+  const attributes = op.attributes;
+  if (!attributes) return op;
+  const names = Object.keys(attributes);
+  const kept = names.filter((name) => isUsableFormat(name, attributes[name]));
+  if (kept.length === names.length) return op;
+  logger.error('format values left out', names.filter((name) => !kept.includes(name)));
   const { attributes: _all, ...rest } = op;
-  return Object.keys(attributes).length > 0 ? { ...rest, attributes } : rest;
+  return kept.length > 0 ? { ...rest, attributes: Object.fromEntries(kept.map((name) => [name, attributes[name]])) } : rest;
 }
 
 /** Puts content in the editor: in place of the document, or applied to it as a change. */
 export function loadContent(q: Quill, content: ContentSource, source: EmitterSource, replace: boolean): void {
   const given = (Array.isArray(content) ? content : content?.ops) ?? [];
-  const ops = withKnownEmbeds(given, (embed) => logger.error('embed left out', embed)).map(withDrawableFont);
+  const ops = withKnownEmbeds(given, (embed) => logger.error('embed left out', embed)).map(withUsableFormats);
   // Stored documents keep their fonts wherever they are opened.
   const fonts = new Set<string>();
   for (const op of ops) if (typeof op.attributes?.font === 'string') fonts.add(op.attributes.font);

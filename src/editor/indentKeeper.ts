@@ -1,4 +1,5 @@
 // A new paragraph after one that starts with a tab starts with a tab too.
+// `destory`: a name of the page's contract, kept as it is spelled.
 import { nextTick } from 'vue';
 import type { Delta, EmitterSource } from 'quill/core';
 import { store } from '@/app/store';

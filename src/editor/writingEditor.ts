@@ -1,6 +1,7 @@
 // The one editor object of a page: it wraps the editor kit and is all the rest of the pages
 // touch of it. Marks live in the marks module, content loading and saving in ./content; the
 // service, the bridge and tracking reach it only through the handlers a page passes in.
+// `getParaprahPosition`: a name of the page's contract, kept as it is spelled.
 import Quill, { Toolbar } from './kit';
 import type { Delta, EmitterSource, Range } from 'quill/core';
 import type Block from 'quill/blots/block.js';

@@ -3,7 +3,7 @@ import { initLogger, logger } from '@/app/logger';
 import { createApp, type App as VueApp } from 'vue';
 import '@/ui/theme.css';
 import App from './App.vue';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import { installWebViewBridge } from '@/app/bridge';
 import { showDialog } from '@/app/dialog';
 import { eventBus } from '@/app/eventBus';
@@ -36,7 +36,8 @@ declare module 'vue' {
 void initLogger();
 logger.log('start');
 
-window.$api = new ApiService();
+// The page's one API object, published as window.$api.
+const api = apiService();
 window.$store = store;
 window.$showDialog = showDialog;
 // The host talks to the page through window.jsBridgeWebView; a browser has no host.
@@ -49,7 +50,7 @@ preloadPage(currentPath());
 const app = createApp(App);
 app.use(store).use(i18n).use(router);
 installWidgets(app);
-app.config.globalProperties.$api = window.$api;
+app.config.globalProperties.$api = api;
 app.config.globalProperties.$eventBus = eventBus;
 app.config.globalProperties.$showDialog = showDialog;
 app.config.errorHandler = (err) => logger.error(err);

@@ -14,10 +14,11 @@ export function readCookie(cookieText: string, name: string): string {
 export async function fetchToken(): Promise<string> {
   if (isInApp) {
     try {
-      const answer = await callNative<unknown>('token');
+      // The loading cover stays until the token is known.
+      const answer = await callNative<unknown>('token', undefined, { holdsPage: true });
       return typeof answer === 'string' ? answer : answer == null ? '' : String(answer);
     } catch {
-      // A host that cannot give a token is treated like one that gave none.
+      // A host that cannot give a token, or gives none in time, is treated like one that gave none.
       return '';
     }
   }

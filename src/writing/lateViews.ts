@@ -8,10 +8,13 @@
 // popups: the continuation panel and the phone error list, the toast) are fetched when the page is
 // idle after that and typing pauses, so they still open
 // once the network is gone.
-import type { Ref } from 'vue';
+import { onBeforeUnmount, type Ref } from 'vue';
+import { useStore } from 'vuex';
+import type { State } from '@/app/store';
 import { prefetchKitToast } from '@/app/toast';
 import { loadOnce } from '@/app/utils';
-import { assistants, columnTabs, type ViewLoader } from '@/assistants/registry';
+import type { ViewLoader } from '@/assistants/assistantEntry';
+import { assistants, columnTabs } from '@/assistants/registry';
 
 const pageChrome = loadOnce(() => import('./pageChrome'));
 
@@ -69,6 +72,38 @@ export async function drawLateViews(lateViews: Ref<boolean>, drawn: readonly Lat
   // The page's redraw with them, and with the views they draw from the same loaders, runs in the
   // microtasks after their code arrived: every loader shares one promise (`loadOnce`).
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The writing page's late views. `drawAfterPaint` draws those of the layout once the document has
+ * been on screen for a frame (sheets and popups only with the header bar, the popups of the layout,
+ * the panel in column mode) and runs `drawn` once they are mounted; false when the page was left
+ * meanwhile.
+ */
+export function useLateViews(lateViews: Ref<boolean>) {
+  const store = useStore<State>();
+  let unmounted = false;
+  onBeforeUnmount(() => (unmounted = true));
+
+  function drawnNow(): LateViewName[] {
+    const { columnMode, hideHeaderBar } = store.state;
+    const popups = assistants
+      .filter(({ popup }) => popup.drawn === 'late' && (popup.everyLayout || !columnMode))
+      .map((entry) => entry.name);
+    const withHeader: LateViewName[] = hideHeaderBar ? [] : ['ActionsheetOperate', ...popups];
+    return ['PageChrome', ...withHeader, ...(columnMode ? ['Assistants'] : [])];
+  }
+
+  async function drawAfterPaint(drawn: () => void): Promise<boolean> {
+    await afterNextPaint();
+    if (unmounted) return false;
+    await drawLateViews(lateViews, drawnNow());
+    if (unmounted) return false;
+    drawn();
+    return true;
+  }
+
+  return { drawAfterPaint };
 }
 
 /** Keys within this time put the fetching of on-demand parts off: evaluating their code would hold keys up. */

@@ -4,6 +4,29 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+/** A row of `docs`. */
+export interface DocRow {
+  kiv_id: number;
+  user_id: number;
+  type: number;
+  name: string;
+  content: string;
+  parent: number;
+  usn: number;
+  share: number;
+  create_time: number;
+  update_time: number;
+  /** The create request that made it, when it named one. */
+  request_id: string | null;
+}
+
+/** The user's document of that id; none for an id that is no positive whole number. */
+export function docOf(db: Db, userId: number, id: unknown): DocRow | undefined {
+  const n = Number(id);
+  if (!Number.isInteger(n) || n <= 0) return undefined;
+  return db.prepare('SELECT * FROM docs WHERE kiv_id = ? AND user_id = ?').get(n, userId) as DocRow | undefined;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -41,6 +64,7 @@ CREATE TABLE IF NOT EXISTS gen_history (
   content TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS gen_history_kind ON gen_history (user_id, type, id);
 CREATE TABLE IF NOT EXISTS images (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
@@ -70,6 +94,10 @@ export function openDb(dir: string): Db {
   if (!imageColumns.some((c) => c.name === 'key')) db.exec('ALTER TABLE images ADD COLUMN key TEXT');
   db.exec(`UPDATE images SET key = lower(hex(randomblob(16))) WHERE key IS NULL;
     CREATE UNIQUE INDEX IF NOT EXISTS images_key ON images (key);`);
+  // The request that created a document, so that sending the create again finds it.
+  const docColumns = db.prepare('PRAGMA table_info(docs)').all() as { name: string }[];
+  if (!docColumns.some((c) => c.name === 'request_id')) db.exec('ALTER TABLE docs ADD COLUMN request_id TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS docs_request ON docs (user_id, request_id) WHERE request_id IS NOT NULL');
   return db;
 }
 

@@ -1,10 +1,10 @@
 // The rule engines a worker thread runs, by name. Each answer is written as JSON bytes on the
 // worker and handed over without a copy, so the request loop only passes it on.
 import { move } from 'piscina';
+import { correctionAnswer } from './ai/correction.ts';
 import { paraphraseAnswer, type ParaphraseMode } from './ai/paraphrase.ts';
 import { translateAnswer } from './ai/translate.ts';
-import { correctionAnswer } from './routes/correction.ts';
-import { capitalFixes, mergeLabels, punctuationFixes } from './routes/typeset.ts';
+import { capitalFixes, mergeLabels, punctuationFixes } from './ai/typeset.ts';
 
 const TASKS = {
   correct: (text: string, british: boolean, dictionary: string[]) => correctionAnswer(text, { british, dictionary }),

@@ -5,13 +5,24 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Piscina } from 'piscina';
-import type { EngineArgs, EngineName } from './engineTasks.ts';
+import type { EngineArgs, EngineName, EngineTask } from './engineTasks.ts';
+import { EngineRefusal, FairQueue } from './engineQueue.ts';
+import { failure, json } from './reply.ts';
 
 const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'engineWorker.mjs');
 
 /** A few threads: the stand-in shares its machine with the browsers that test it. */
 const THREADS = Math.max(2, Math.min(4, os.availableParallelism() - 1));
+
+/**
+ * Per user, room for every assistant of two pages at the pages' own highest limit (6 requests
+ * a view) with their titles; the service announces lower limits, so a page never meets this.
+ */
+export const PER_USER_IN_FLIGHT = 32;
+/** Waiting tasks over all users: a few users at their limit. */
+export const MAX_WAITING = 256;
 
 let pool: Piscina | null = null;
 
@@ -21,8 +32,8 @@ type Balancer = NonNullable<NonNullable<ConstructorParameters<typeof Piscina>[0]
 const loaded = new Set<number>();
 
 /**
- * A task goes to an idle thread that has loaded the engines, else it waits in the queue: never to a
- * thread still starting, which would hold it for that start while a loaded one frees in a moment.
+ * A task goes to an idle thread that has loaded the engines, else it waits in the pool's line: never
+ * to a thread still starting, which would hold it for that start while a loaded one frees in a moment.
  */
 const idleLoaded: Balancer = (_task, workers) => workers.find((w) => w.currentUsage === 0 && loaded.has(w.id)) ?? null;
 
@@ -35,9 +46,23 @@ function enginePool(): Piscina {
   return pool;
 }
 
+// The queue hands the pool only as many tasks as it has threads, so in the pool's own line a task
+// waits at most for a thread to load. Exported for the tests, which hold its slots with tasks of their own.
+export const engineQueue = new FairQueue<Uint8Array>({ slots: THREADS, perUser: PER_USER_IN_FLIGHT, waiting: MAX_WAITING });
+
+/** What runs and waits on the engine threads now. */
+export const engineLoad = () => engineQueue.load;
+
+/** Who a task is for, and the signal that its client has gone. */
+export interface EngineJob {
+  owner: string | number;
+  signal?: AbortSignal;
+}
+
 /** The engine's answer as JSON bytes. */
-export function runEngine<N extends EngineName>(name: N, ...args: EngineArgs<N>): Promise<Uint8Array> {
-  return enginePool().run({ name, args }) as Promise<Uint8Array>;
+export function runEngine<N extends EngineName>(job: EngineJob, name: N, ...args: EngineArgs<N>): Promise<Uint8Array> {
+  const task: EngineTask<N> = { name, args };
+  return engineQueue.run(job.owner, () => enginePool().run(task) as Promise<Uint8Array>, job.signal);
 }
 
 /**
@@ -45,5 +70,42 @@ export function runEngine<N extends EngineName>(name: N, ...args: EngineArgs<N>)
  * the dictionary), so that the first request does not wait for that.
  */
 export async function warmEngines(): Promise<void> {
-  await runEngine('punctuate', '');
+  await enginePool().run({ name: 'punctuate', args: [''] } satisfies EngineTask<'punctuate'>);
+}
+
+/** Aborts once the client closes its connection before the answer is sent. */
+export function clientGone(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
+}
+
+const refuse = (reply: FastifyReply, refusal: EngineRefusal) =>
+  failure(reply.header('Retry-After', String(refusal.retryAfter)), refusal.status, refusal.message);
+
+/**
+ * The hook of the routes an engine answers: a user already at its limit, or a full queue, is
+ * refused before the body is read, so a refusal costs the request loop next to nothing.
+ */
+export async function refuseWhenBusy(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const refusal = req.user ? engineQueue.refusalFor(req.user.id) : null;
+  if (refusal) await refuse(reply, refusal);
+}
+
+/**
+ * Answers a request with an engine's answer. A client that has gone gets nothing, and its task
+ * is dropped if it has not started; a refusal of the queue is a 429 or 503 with `Retry-After`.
+ */
+export async function engineAnswer<N extends EngineName>(req: FastifyRequest, reply: FastifyReply, name: N, ...args: EngineArgs<N>): Promise<FastifyReply> {
+  const signal = clientGone(reply);
+  try {
+    const answer = await runEngine({ owner: req.user.id, signal }, name, ...args);
+    return signal.aborted ? reply : json(reply, answer);
+  } catch (err) {
+    if (err instanceof EngineRefusal) return refuse(reply, err);
+    if (signal.aborted) return reply;
+    throw err;
+  }
 }

@@ -36,6 +36,41 @@ describe('stand-in writing service', () => {
     expect(kept).toEqual([{ content: 'v2' }]);
   });
 
+  it('answers every API request no-store, whatever its status', async () => {
+    const created = json(await app.inject({ method: 'POST', url: '/api/store/createkiv', headers: auth, payload: { name: 'a' } }));
+    const answers = await Promise.all([
+      app.inject({ method: 'GET', url: `/api/store/getDelta?kiv_id=${created.kiv_id}`, headers: auth }),
+      app.inject({ method: 'GET', url: '/api/correct_configs', headers: auth }),
+      app.inject({ method: 'GET', url: '/api/userInfo' }),
+      app.inject({ method: 'POST', url: '/api/store/createkiv', headers: auth, payload: { name: '' } }),
+      app.inject({ method: 'GET', url: '/api/store/nowhere', headers: auth }),
+    ]);
+    expect(answers.map((res) => [res.statusCode, res.headers['cache-control']])).toEqual(
+      [200, 200, 401, 400, 404].map((status) => [status, 'no-store']),
+    );
+  });
+
+  it('answers a create sent again under its request id with the document the first made, holding what the repeat carries', async () => {
+    const other = { authorization: createUser(app.db, 'tok-2').token };
+    const create = async (payload: Record<string, unknown>, headers = auth) =>
+      json(await app.inject({ method: 'POST', url: '/api/store/createkiv', headers, payload }));
+    const first = await create({ name: 'a', content: 'v1', request_id: 'r-1' });
+    expect(await create({ name: 'a', content: 'v1', request_id: 'r-1' })).toEqual({ kiv_id: first.kiv_id, update_count: 1, name: 'a', parent: -1 });
+    expect(await create({ name: 'b', content: 'v2', request_id: 'r-1' })).toEqual({ kiv_id: first.kiv_id, update_count: 2, name: 'b', parent: -1 });
+    // Saved since, then the create comes once more: the saved version is kept.
+    await app.inject({ method: 'PUT', url: '/api/store/doc', headers: auth, payload: { kiv_id: first.kiv_id, usn: 2, content: 'v3' } });
+    expect(await create({ name: 'b', content: 'v4', request_id: 'r-1' })).toMatchObject({ kiv_id: first.kiv_id, update_count: 4 });
+    const rows = () => app.db.prepare('SELECT user_id, content FROM docs ORDER BY kiv_id').all();
+    expect(rows()).toEqual([{ user_id: 1, content: 'v4' }]);
+    expect(app.db.prepare('SELECT content FROM history').all()).toEqual([{ content: 'v3' }]);
+
+    // Another request id, none, or another user's same id: a document each.
+    for (const [payload, headers] of [[{ request_id: 'r-2' }, auth], [{}, auth], [{}, auth], [{ request_id: 'r-1' }, other]] as const) {
+      expect((await create(payload, headers)).kiv_id).not.toBe(first.kiv_id);
+    }
+    expect(rows()).toHaveLength(5);
+  });
+
   it('keeps one user away from another one’s documents', async () => {
     const created = json(await app.inject({ method: 'POST', url: '/api/store/createkiv', headers: auth, payload: {} }));
     const other = { authorization: createUser(app.db, 'tok-2').token };
@@ -142,6 +177,7 @@ describe('bad input', () => {
     ['an id that is a formula', { method: 'GET', url: '/api/store/getKivMetaByID?id=1%20OR%201%3D1' }, 400],
     ['a save without its counter', { method: 'PUT', url: '/api/store/doc', payload: { kiv_id: 1, content: 'x' } }, 400],
     ['an empty document name', { method: 'POST', url: '/api/store/createkiv', payload: { name: '' } }, 400],
+    ['a create named by a number', { method: 'POST', url: '/api/store/createkiv', payload: { request_id: 5 } }, 400],
     ['a rename to an empty name', { method: 'PUT', url: '/api/store/files', payload: { kivID: 1, usn: 1, fields: ['name'], name: '' } }, 400],
     ['an unknown field to update', { method: 'PUT', url: '/api/store/files', payload: { kivID: 1, usn: 1, fields: ['owner'], owner: 2 } }, 400],
     ['a page size past the largest', { method: 'GET', url: '/api/store/getTypeKiv?block_size=1e9' }, 400],

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, wipeUser, type Db } from './db.ts';
 import { registerBuiltFiles, registerCompression } from './delivery.ts';
+import { engineLoad } from './engines.ts';
 import { apiRoutes } from './routes/index.ts';
 import { failure, findUser, tokenOf, type StandinUser } from './reply.ts';
 import { flag, integer, object, takesBody, takesQuery, text } from './schemas.ts';
@@ -154,6 +155,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(async (err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     return failure(reply, status, status < 500 ? err.message || '请求格式错误' : '服务端错误');
+  });
+
+  // What the API answers is the user's own and changes with every save: never kept by a cache,
+  // unless a route says otherwise (an uploaded image keeps for a day).
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
   });
 
   await registerCompression(app);
@@ -326,6 +334,9 @@ async function controlRoutes(app: FastifyInstance) {
   });
 
   app.get('/requests', takesQuery({ token }), async (req) => app.standin.requests((req.query as { token?: string }).token || '*'));
+
+  // What runs and waits on the engine threads, for every user: how a test sees that work is dropped.
+  app.get('/engines', async () => engineLoad());
 
   // A fault plays only for the user it names: without a token it would hit every user.
   const fault = {

@@ -64,6 +64,13 @@ const rows: Row[] = [
     result: { kiv_id: 12, update_count: 1 },
   },
   {
+    name: 'createWork named by a request id',
+    call: (api) => api.createWork({ name: 'N', content: 'C', requestId: 'r-1' }),
+    method: 'POST',
+    url: `${BASE}/store/createkiv`,
+    body: { type: 2, name: 'N', content: 'C', parent: -1, create_time: NOW, update_time: NOW, request_id: 'r-1' },
+  },
+  {
     name: 'createWork with an empty name and a folder',
     call: (api) => api.createWork({ pid: 8, name: '', content: '{"ops":[{"insert":"a\\n"}]}' }),
     method: 'POST',

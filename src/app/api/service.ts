@@ -1,6 +1,7 @@
 // The API service: the client's raw verbs and one typed method per server operation.
+// `updateAritcle`: a name of the page's contract, kept as it is spelled.
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { DocType, FolderId, ParaphraseType } from '@/app/enums';
+import { AssistFunction, DocType, FolderId, ParaphraseType } from '@/app/enums';
 import { httpClient, siteOrigin } from '@/app/http';
 import { store } from '@/app/store';
 import { getUnixTime, isPlainObject } from '@/app/utils';
@@ -180,7 +181,11 @@ export class ApiService {
     return Array.isArray(data) ? (data as ServerWorkItem[]).map(mapWorkItem) : [];
   }
 
-  async createWork({ pid, name, content }: { pid?: Id | null; name?: string; content?: string } = {}): Promise<CreatedWork> {
+  /**
+   * `requestId` names the create, so that sending it again (after an answer that never came)
+   * gives the document the first one made instead of a second.
+   */
+  async createWork({ pid, name, content, requestId }: { pid?: Id | null; name?: string; content?: string; requestId?: string } = {}): Promise<CreatedWork> {
     const now = getUnixTime();
     const { data } = await this.client.post(ApiPaths.FileSync.UploadNewFile, {
       type: DocType.Kiv,
@@ -189,6 +194,7 @@ export class ApiService {
       parent: pid ?? Number(FolderId.MyWork),
       create_time: now,
       update_time: now,
+      ...(requestId ? { request_id: requestId } : {}),
     });
     return data;
   }
@@ -312,7 +318,7 @@ export class ApiService {
 
   async concurrencyNum(): Promise<ConcurrencyLimits> {
     const body = bodyOf<ConcurrencyLimits>(await this.client.get(ApiPaths.Writing.ConcurrencyNum));
-    return { correct: body.correct, paraphrase: body.paraphrase, translate: body.translate };
+    return Object.fromEntries(Object.values(AssistFunction).map((kind) => [kind, body[kind]])) as ConcurrencyLimits;
   }
 
   async addWordToWhiteList(word: string): Promise<unknown> {
@@ -435,4 +441,12 @@ declare global {
   interface Window {
     $api: ApiService;
   }
+}
+
+/**
+ * The page's one API object: the entry's, or made on first use and published as `window.$api`,
+ * where the host's scripts and the tests reach it.
+ */
+export function apiService(): ApiService {
+  return (window.$api ??= new ApiService());
 }

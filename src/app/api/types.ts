@@ -1,5 +1,7 @@
 // Records of the writing service: what it answers (snake case, as sent) and the camel-case
 // records the API service maps them to.
+import type { AssistFunction } from '@/app/enums';
+
 export type { UserInfo } from '@/app/store';
 
 /** The service's user record, mapped to `UserInfo`. */
@@ -102,12 +104,8 @@ export interface TypesettingFix {
   char?: string;
 }
 
-/** The most requests each assistant may have in flight. */
-export interface ConcurrencyLimits {
-  correct: number;
-  paraphrase: number;
-  translate: number;
-}
+/** The most requests each assistant may have in flight, by the key of its limit. */
+export type ConcurrencyLimits = Record<AssistFunction, number>;
 
 export interface DeveloperFile {
   redirectOrigin?: string;

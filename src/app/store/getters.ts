@@ -48,6 +48,8 @@ export interface Getters {
   writingFontSize: State['fontSize'];
   writingLineSpace: State['writingLineSpace'];
   writingParaSpace: State['writingParaSpace'];
+  /** The classes that draw the editor area and the assistants' lists in the display steps (writing/zoom.css). */
+  zoomClasses: string[];
   langIsEn: boolean;
   langIsZh: boolean;
 }
@@ -61,6 +63,11 @@ export const getters: GetterTree<State, State> & { [K in keyof Getters]: (state:
   writingFontSize: (state) => state.fontSize,
   writingLineSpace: (state) => state.writingLineSpace,
   writingParaSpace: (state) => state.writingParaSpace,
+  zoomClasses: (state) => [
+    `fontsize-zoom-${state.fontSize}`,
+    `linespace-zoom-${state.writingLineSpace}`,
+    `paraspace-zoom-${state.writingParaSpace}`,
+  ],
   langIsEn: (state) => state.language === LangType.En,
   langIsZh: (state) => state.language !== LangType.En,
 };

@@ -4,10 +4,11 @@ import { getStorage, getStorageArray, StorageKey } from '@/app/storage';
 import { getQueryParam } from '@/app/utils';
 import type { State, StoredErrorGroup } from './types';
 
-/** The store's state at load, read from the page address and local storage. */
+/** The store's state at load, read from the page address and local storage (none outside a page). */
 export function createInitialState(): State {
-  const href = location.href;
-  const hideHeaderBar = getQueryParam('hideHeaderBar') === 'true';
+  const href = typeof location === 'undefined' ? '' : location.href;
+  const query = (name: string) => (href ? getQueryParam(name, href) : null);
+  const hideHeaderBar = query('hideHeaderBar') === 'true';
   const correctTabs = getStorageArray<StoredErrorGroup>(StorageKey.ErrorTabs) ?? [];
   const firstTabType = correctTabs[0]?.groupType;
 
@@ -15,14 +16,14 @@ export function createInitialState(): State {
     token: '',
     curUser: null,
     // Without `theme` the body gets no dark class, so every kind of address starts light.
-    theme: getQueryParam('theme') === 'dark' ? ThemeMode.Dark : ThemeMode.Light,
+    theme: query('theme') === 'dark' ? ThemeMode.Dark : ThemeMode.Light,
     fontSize: WritingFontSize.Default,
     writingLineSpace: WritingLineSpace.Default,
     writingParaSpace: WritingParaSpace.Default,
     language: href.includes('language=en') ? LangType.En : LangType.Zh,
-    pid: getQueryParam('pid') || getQueryParam('folder_id') || null,
-    fileId: getQueryParam('id') || null,
-    localFileId: getQueryParam('localId') || null,
+    pid: query('pid') || query('folder_id') || null,
+    fileId: query('id') || null,
+    localFileId: query('localId') || null,
     title: '',
     errors: [],
     activeErrorId: null,
@@ -33,7 +34,7 @@ export function createInitialState(): State {
     showSettingPopup: false,
     showExportPopup: false,
     hideHeaderBar,
-    hideToolBar: getQueryParam('hideToolBar') === 'true',
+    hideToolBar: query('hideToolBar') === 'true',
     statistics: { chars: 0, spaces: 0, words: 0, paragraphs: 0 },
     enableParaphrase: false,
     enableCorrection: false,
@@ -42,9 +43,9 @@ export function createInitialState(): State {
     enableRealtimeContinue: getStorage(StorageKey.EnableContinue) !== '0',
     isGenerating: false,
     enableTranslate: false,
-    columnMode: getQueryParam('device') === 'pad',
+    columnMode: query('device') === 'pad',
     openColumn: false,
-    englishStyle: getQueryParam('correction_pref') === 'british_english' ? EnglishStyle.UK : EnglishStyle.US,
+    englishStyle: query('correction_pref') === 'british_english' ? EnglishStyle.UK : EnglishStyle.US,
     correctTabs,
     correctTabsMap: {},
     activeCorrectTabType: typeof firstTabType === 'string' ? firstTabType : null,
@@ -53,7 +54,7 @@ export function createInitialState(): State {
     deviceVersion: '0.0.1',
     supportFunctionStr: '',
     netIsOnline: isOnline(),
-    localMode: location.protocol === 'file:',
+    localMode: href.startsWith('file:'),
     isPreload: href.includes('preload=true'),
   };
 }

@@ -85,9 +85,10 @@ let editor: FakeEditor;
 let changes: CorrectionError[][];
 let busy: boolean[];
 
-function makeCorrector(getFileId: () => string | null | undefined = () => undefined) {
+function makeCorrector(getFileId: () => string | null | undefined = () => undefined, limit = 6) {
   return new Corrector({
     editor,
+    limit,
     getFileId,
     onErrorChange: (errors) => changes.push(errors),
     onCheckStatusChange: (b) => busy.push(b),
@@ -166,9 +167,8 @@ describe('Corrector requests', () => {
 
   it('drops cancelled requests silently, and reports being busy while requests run', async () => {
     vi.useFakeTimers();
-    localStorage.setItem('correct_concurrency_num', '1');
     vi.mocked(track).mockClear();
-    const corrector = makeCorrector();
+    const corrector = makeCorrector(undefined, 1);
     const first = corrector.handleDirtyText(dirty('one'));
     const second = corrector.handleDirtyText(dirty('two'));
     corrector.cancelRequest(['k:two', 'k:two']);

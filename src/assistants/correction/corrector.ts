@@ -1,8 +1,7 @@
 // The correction engine: the paragraph pipeline's view `correct`.
-import { AssistFunction } from '@/app/enums';
+// `onDissmiss` and `onWatingChange`: names of the page's contract, kept as they are spelled.
 import { logger } from '@/app/logger';
 import { track, TrackEvent } from '@/app/track';
-import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
 import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
 import type { DirtyParagraph, ParagraphRecord, SentenceManageView } from '@/assistants/pipeline/types';
 import { DISMISS_MARK_TYPE } from '@/editor/formats';
@@ -44,13 +43,13 @@ export class Corrector implements SentenceManageView<AnswerError> {
   private readonly onErrorChange: CorrectorOptions['onErrorChange'];
   private readonly onCheckStatusChange: CorrectorOptions['onCheckStatusChange'];
 
-  constructor({ editor, getFileId, onErrorChange, onCheckStatusChange }: CorrectorOptions) {
+  constructor({ editor, limit, getFileId, onErrorChange, onCheckStatusChange }: CorrectorOptions) {
     this.editor = editor;
     this.getFileId = getFileId;
     this.onErrorChange = onErrorChange;
     this.onCheckStatusChange = onCheckStatusChange;
     this.queue = new RequestQueue({
-      limit: getConcurrencyNum(AssistFunction.Correct),
+      limit,
       onWatingChange: (running) => this.onLoadingChange(running > 0),
     });
   }

@@ -1,7 +1,7 @@
 // The error groups: loaded from the service, kept in the store and local storage, and the
 // correction call that needs them first.
 import type { CorrectResponse } from '@/app/api/types';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import { StorageKey, setStorage } from '@/app/storage';
 import { store } from '@/app/store';
 import { groupTypeText } from './answer';
@@ -12,13 +12,6 @@ declare global {
   interface Window {
     checkErrorVersion?: (version: unknown) => void;
   }
-}
-
-let ownApi: ApiService | null = null;
-
-/** The page's API object; a page without the entry (a test page) gets its own. */
-export function correctionApi(): ApiService {
-  return window.$api ?? (ownApi ??= new ApiService());
 }
 
 const loader = {
@@ -33,7 +26,7 @@ const versionText = (value: unknown): string | null =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 
 async function loadGroups(): Promise<ErrorGroup[]> {
-  const groups = (await correctionApi().getCorrectConfig()).map((g) => ({ ...g, groupType: groupTypeText(g.groupType) }));
+  const groups = (await apiService().getCorrectConfig()).map((g) => ({ ...g, groupType: groupTypeText(g.groupType) }));
   loader.version = versionText(groups[0]?.version);
   if (store.state.correctTabs.length === 0) store.commit('setActiveCorrectTabType', groups[0]?.groupType ?? null);
   store.commit('setCorrectTabs', groups);
@@ -53,7 +46,7 @@ export function loadCorrectConfig(): Promise<ErrorGroup[]> {
 export async function fetchCorrections({ text, fileSid }: { text: string; fileSid?: string | number }): Promise<CorrectResponse> {
   if (!loader.loadedForRequest || store.state.correctTabs.length === 0) await loadCorrectConfig();
   loader.loadedForRequest = true;
-  return correctionApi().getError(text, fileSid);
+  return apiService().getError(text, fileSid);
 }
 
 /** For the host: reloads the groups when it reports another configuration version. */

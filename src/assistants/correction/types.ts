@@ -58,6 +58,8 @@ export interface CorrectionEditor {
 
 export interface CorrectorOptions {
   editor: CorrectionEditor;
+  /** The most requests it runs at once. */
+  limit: number;
   getFileId: () => string | number | null | undefined;
   onErrorChange: (errors: CorrectionError[]) => void;
   onCheckStatusChange: (busy: boolean) => void;

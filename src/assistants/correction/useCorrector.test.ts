@@ -36,7 +36,7 @@ describe('useCorrector', () => {
 
   it('refuses anything but the editor', () => {
     const sm = pipeline();
-    useCorrector().viewMount(sm as never, {});
+    useCorrector().viewMount(sm as never, {}, undefined, () => 6);
     expect(logger.error).toHaveBeenCalledWith('editor Unmount');
     expect(sm.addView).not.toHaveBeenCalled();
   });
@@ -47,8 +47,8 @@ describe('useCorrector', () => {
     const first = newEditor();
     const second = newEditor();
     store.commit('setFileId', '5');
-    viewMount(sm as never, first);
-    viewMount(sm as never, first);
+    viewMount(sm as never, first, undefined, () => 6);
+    viewMount(sm as never, first, undefined, () => 6);
     expect(sm.addView).toHaveBeenCalledTimes(1);
     const engine = window.corrector!;
     expect(engine.viewName).toBe('correct');
@@ -56,7 +56,7 @@ describe('useCorrector', () => {
 
     viewUnMount(sm as never);
     expect(sm.removeView).toHaveBeenCalledWith(engine);
-    viewMount(sm as never, second);
+    viewMount(sm as never, second, undefined, () => 6);
     expect(sm.addView).toHaveBeenCalledTimes(2);
     expect(window.corrector).toBe(engine);
 
@@ -83,7 +83,7 @@ describe('useCorrector outliving its first caller', () => {
     const { useCorrector: freshCorrector } = await import('./useCorrector');
     const editor = new (FreshEditor as unknown as new () => FakeEditor)();
     const page = effectScope();
-    page.run(() => freshCorrector().viewMount(pipeline() as never, editor));
+    page.run(() => freshCorrector().viewMount(pipeline() as never, editor, undefined, () => 6));
     page.stop();
     const again = effectScope();
     again.run(() => freshCorrector());

@@ -1,3 +1,4 @@
+// `onDissmiss`: a name of the page's contract, kept as it is spelled.
 import { ref, toRaw } from 'vue';
 import { useBusEvent } from '@/app/eventBus';
 import { createGlobalState } from '@/app/globalState';
@@ -29,7 +30,7 @@ function createController() {
   let registered = false;
   let currentEditor: CorrectionEditor | null = null;
 
-  function viewMount(pipeline: Pipeline, editor: unknown, fileId?: string | number | null): void {
+  function viewMount(pipeline: Pipeline, editor: unknown, fileId: string | number | null | undefined, requestLimit: () => number): void {
     if (!(editor instanceof WritingEditor)) {
       logger.error('editor Unmount');
       return;
@@ -39,6 +40,7 @@ function createController() {
       const givenId = fileId ?? null;
       engine = new Corrector({
         editor: currentEditor,
+        limit: requestLimit(),
         getFileId: () => givenId ?? store.state.fileId,
         // The list is rebuilt after every keystroke; the views redraw only when it changed.
         onErrorChange: (errors) => {

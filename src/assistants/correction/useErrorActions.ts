@@ -2,7 +2,7 @@ import { eventBus } from '@/app/eventBus';
 import { logger } from '@/app/logger';
 import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
-import { correctionApi } from './groups';
+import { apiService } from '@/app/api/service';
 import type { CorrectionError } from './types';
 
 /** The payload of `editorDoCorrect`; its handler sets `applied` when the text was replaced. */
@@ -15,7 +15,7 @@ export interface DoCorrectPayload {
 const errorsInStore = () => (store.state.errors ?? []) as CorrectionError[];
 
 function report(error: CorrectionError, action: 'apply' | 'dismiss', right?: string): void {
-  correctionApi()
+  apiService()
     .sendCorrectUserAction({ err: error, action, right, fileId: store.state.fileId })
     .catch((err: unknown) => logger.error('[corrector] user action', err));
 }
@@ -48,7 +48,7 @@ export function useErrorActions() {
 
   function doAddExemptWord(error: CorrectionError | null | undefined): void {
     if (!error?.text) return;
-    correctionApi()
+    apiService()
       .addWordToWhiteList(error.text)
       .then(
         () => dismissError(error),

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/app/store';
 import type { CorrectionError } from './types';
 import { useErrorFocus } from './useErrorFocus';
-import { useErrors } from './useErrors';
+import { errorBadgeText, useErrors } from './useErrors';
 
 const error = (id: string, groupType: unknown) => ({ id, groupType }) as CorrectionError;
 
@@ -40,3 +40,17 @@ describe('useErrorFocus', () => {
     expect(document.querySelectorAll('.focused')).toHaveLength(0);
   });
 });
+
+describe('errorBadgeText', () => {
+  it.each([
+    [0, true, null],
+    [1, true, '1'],
+    [100, true, '100'],
+    [101, true, '99+'],
+    [5, false, null],
+    [101, false, null],
+  ])('%i errors, checking while typing %s: %j', (count, realtime, expected) => {
+    expect(errorBadgeText(count, realtime)).toBe(expected);
+  });
+});
+

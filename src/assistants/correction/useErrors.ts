@@ -20,3 +20,15 @@ export function useErrors() {
 
   return { allErrors, enableErrors, currTabErrors, getTypeNumber, isShowError, setErrors, activeErrorId, activeErrorInfo };
 }
+
+/** The proofreading badge: none while checking while typing is off or nothing is found. */
+export function errorBadgeText(count: number, realtime: boolean): string | null {
+  if (!realtime || count === 0) return null;
+  return count > 100 ? '99+' : String(count);
+}
+
+/** The error count the phone bar shows beside proofreading. */
+export function useErrorBadge() {
+  const { enableErrors } = useErrors();
+  return computed(() => errorBadgeText(enableErrors.value.length, store.state.enableRealtimeCorrection));
+}

@@ -22,7 +22,8 @@ import {
   type ParaphraseEntry,
   type ParaphraseSentence,
 } from './sentences';
-import { TITLE_DELAY_MS, useParaphraseCore as makeParaphraseCore } from './useParaphrase';
+import { TITLE_DELAY_MS } from '@/assistants/sentenceList/useTitleRequest';
+import { useParaphraseCore as makeParaphraseCore } from './useParaphrase';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -72,16 +73,20 @@ describe('reading an answer', () => {
   it.each([
     ['positions in UTF-16 units, a missing length takes the rest', [{ pos: 0, len: 8 }, { pos: 8 }], ['😀 One. ', 'Two!']],
     ['a missing start counts as 0', [{ len: 2 }], ['😀']],
-    ['positions past the end give empty slices', [{ pos: 40, len: 3 }], ['']],
     ['whole numbers given as decimal text are read as numbers', [{ pos: '8', len: '4' }], ['Two!']],
+    // What a replace leaves out is not in the list.
+    ['a sentence past the end is left out', [{ pos: 40, len: 3 }, { pos: 8 }], ['Two!']],
+    ['a sentence overlapping one before it is left out', [{ pos: 0, len: 8 }, { pos: 5, len: 5 }, { pos: 8 }], ['😀 One. ', 'Two!']],
+    ['a sentence cutting the emoji in two is left out', [{ pos: 1, len: 7 }, { pos: 8 }], ['Two!']],
+    ['sentences out of order come in the paragraph’s order', [{ pos: 8 }, { pos: 0, len: 8 }], ['😀 One. ', 'Two!']],
   ])('%s', (_name, sentences, texts) => {
     expect(readSentences({ sentences: sentences as never }, source).map((s) => s.text)).toEqual(texts);
   });
 
-  it('a sentence whose place cannot be read covers nothing, so a replace and the saved text leave it out', () => {
+  it('a sentence whose place cannot be read covers nothing, so it is left out and the saved text is the source', () => {
     const odd = [{ pos: -1, len: 3 }, { pos: 'first' }, { pos: 0, len: 'all' }, { pos: 2, len: -4 }, { pos: {} }].map((at) => ({ ...at, paraphrase: 'X' }));
     const sentences = readSentences({ sentences: odd as never }, source);
-    expect(sentences.map((s) => [s.text, s.len, s.paraphrase])).toEqual(odd.map(() => ['', -1, 'X']));
+    expect(sentences).toEqual([]);
     expect(savedText([{ id: 'b1', pMd5: 'k1', text: source.text, sentences }])).toBe(source.text);
   });
 
@@ -174,7 +179,7 @@ describe('a rewriter', () => {
 
   it('asks once per paragraph key and builds the sentences from the answer', async () => {
     const { calls } = fakeApi();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Academic, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Academic, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
     expect(rewriter.viewName).toBe('paraphrase_academic');
     const first = rewriter.handleDirtyText(paragraph('Hi.'));
     const second = rewriter.handleDirtyText(paragraph('Hi.'));
@@ -187,7 +192,7 @@ describe('a rewriter', () => {
 
   it('resolves a failed request with nothing, reports it, and asks again next time; a cancel is silent', async () => {
     const { calls } = fakeApi();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Common, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Common, onParaphraseViewChange: vi.fn(), onCheckStatusChange: vi.fn() });
     const failed = rewriter.handleDirtyText(paragraph('A.'));
     await flush();
     calls[0].answer.reject(new Error('boom'));
@@ -214,7 +219,7 @@ describe('a rewriter', () => {
 
   it('publishes one entry per paragraph: its result, else what the block showed last, a blank one a placeholder', () => {
     const onParaphraseViewChange = vi.fn();
-    const rewriter = new Paraphrastor({ type: ParaphraseType.Common, onParaphraseViewChange, onCheckStatusChange: vi.fn() });
+    const rewriter = new Paraphrastor({ limit: 6, type: ParaphraseType.Common, onParaphraseViewChange, onCheckStatusChange: vi.fn() });
     const old = [sentence({ paraphrase: 'old' })];
     rewriter.onParagraphChange([record('b1', 'One', 'k1', { paraphrase_common: old }), record('b2', 'Two', 'k2', { paraphrase_common: [] })]);
     rewriter.onTextChanged([record('b1', 'One more', 'k1b'), record('b2', 'Two', 'k2', { paraphrase_common: [] }), record('b3', ' ', 'k3')]);
@@ -244,7 +249,7 @@ describe('the rewriting state', () => {
     const { calls } = fakeApi();
     store.commit('setTitle', 'First');
     const state = useParaphraseCore();
-    state.viewMount(pipeline() as never);
+    state.viewMount(pipeline() as never, () => 6);
     expect(calls.map((c) => [c.text, c.isTitle])).toEqual([['First', true]]);
     store.commit('setTitle', 'Second');
     await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
@@ -277,7 +282,7 @@ describe('the rewriting state', () => {
     // The document opens with its title, and the view mounts before the title's debounce ends.
     store.commit('setTitle', 'Opened');
     await vi.advanceTimersByTimeAsync(0);
-    state.viewMount(pipeline() as never);
+    state.viewMount(pipeline() as never, () => 6);
     expect(calls.map((c) => c.text)).toEqual(['Opened']);
     await vi.advanceTimersByTimeAsync(TITLE_DELAY_MS);
     expect(calls).toHaveLength(1);
@@ -306,7 +311,7 @@ describe('the rewriting state', () => {
     store.commit('setTitle', '');
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     void common.handleDirtyText({ dirtyId: 'k1', paragraphId: 'b1', text: 'One', pMd5: 'k1' });
     expect(state.paraphrasing.value).toBe(true);
@@ -328,7 +333,7 @@ describe('the rewriting state', () => {
     fakeApi();
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     common.onParagraphChange([record('b1', 'One', 'k1', { paraphrase_common: [sentence({ paraphrase: 'Uno' })] })]);
     state.curTypeChange(ParaphraseType.Academic);
@@ -348,7 +353,7 @@ describe('the rewriting state', () => {
     const sm = pipeline();
     // The phone popup with no stored mode: the page switches rewriting on before any choice.
     state.curType.value = '';
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     expect(sm.addView).not.toHaveBeenCalled();
     expect(calls).toHaveLength(0);
     state.curType.value = ParaphraseType.Strong;
@@ -372,7 +377,7 @@ describe('the rewriting state', () => {
     fakeApi();
     const state = useParaphraseCore();
     const sm = pipeline();
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     state.viewUnMount(sm as never);
     state.curTypeChange(ParaphraseType.Academic);
     expect(sm.addView).toHaveBeenCalledTimes(1);
@@ -386,7 +391,7 @@ describe('the rewriting state', () => {
     const state = useParaphraseCore();
     const newFile = vi.fn(async () => undefined);
     setNewFileSaver(() => ({ saving: ref(false), newFile }));
-    state.viewMount(sm as never);
+    state.viewMount(sm as never, () => 6);
     const common = sm.addView.mock.calls[0][0] as Paraphrastor;
     const firstAnswer = common.handleDirtyText({ dirtyId: 'k1', paragraphId: 'b1', text: 'One.', pMd5: 'k1' });
     await flush();

@@ -2,23 +2,18 @@
 // service and the answer becomes a list of sentences with their rewrites and alternatives.
 // The names here (`Paraphrastor`, `requestCache`, `paraphrasCache`, `reqQueue`, the options) are
 // the page's contract: keep them.
-import { ApiService } from '@/app/api/service';
-import { AssistFunction, ParaphraseType } from '@/app/enums';
+import { apiService } from '@/app/api/service';
+import type { ParaphraseType } from '@/app/enums';
 import { isSendable } from '@/assistants/pipeline/bound';
 import type { ParagraphRecord } from '@/assistants/pipeline/types';
 import { SentenceListView, type ParagraphRequest } from '@/assistants/sentenceList/sentenceListView';
 import { getNeighbourParagraphs } from './neighbours';
 import { placeholderSentence, readSentences, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
 
-let ownApi: ApiService | null = null;
-
-/** The page's API object; a page without the entry (a test page) gets its own. */
-export function paraphraseApi(): ApiService {
-  return window.$api ?? (ownApi ??= new ApiService());
-}
-
 export interface ParaphrastorOptions {
   type: ParaphraseType;
+  /** The most requests it runs at once. */
+  limit: number;
   onParaphraseViewChange: (list: ParaphraseEntry[]) => void;
   onCheckStatusChange: (busy: boolean) => void;
 }
@@ -35,8 +30,8 @@ export class Paraphrastor extends SentenceListView<ParaphraseSentence> {
   // A failed paragraph shows nothing.
   protected readonly emptyResultCounts = true;
 
-  constructor({ type, onParaphraseViewChange, onCheckStatusChange }: ParaphrastorOptions) {
-    super({ viewName: viewNameOf(type), concurrency: AssistFunction.Paraphrase, logName: 'paraphrastor', onBusy: onCheckStatusChange });
+  constructor({ type, limit, onParaphraseViewChange, onCheckStatusChange }: ParaphrastorOptions) {
+    super({ viewName: viewNameOf(type), limit, logName: 'paraphrastor', onBusy: onCheckStatusChange });
     this.type = type;
     this.onParaphraseViewChange = onParaphraseViewChange;
     this.onCheckStatusChange = onCheckStatusChange;
@@ -44,7 +39,7 @@ export class Paraphrastor extends SentenceListView<ParaphraseSentence> {
 
   async requestSentence({ paragraphId, dirtyId, text, pMd5 }: ParagraphRequest): Promise<ParaphraseSentence[]> {
     const answer = await this.reqQueue.add(dirtyId, () => {
-      const request = paraphraseApi().paraphrase(text, this.type, false, getNeighbourParagraphs(dirtyId));
+      const request = apiService().paraphrase(text, this.type, false, getNeighbourParagraphs(dirtyId));
       if (!request) throw new Error(`unknown paraphrase type ${this.type}`);
       return request;
     });

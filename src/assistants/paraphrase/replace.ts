@@ -1,4 +1,5 @@
 // Putting a paragraph's rewrite into the editor in place of the paragraph's text.
+// `getParaprahPosition`: a name of the page's contract, kept as it is spelled.
 import { paragraphKeyOf } from '@/assistants/pipeline/sentenceManage';
 import type { WritingEditor } from '@/editor/writingEditor';
 import { sentenceSlices, type ParaphraseEntry } from './sentences';

@@ -1,7 +1,7 @@
 // The rewrite answer as sentence records, and the texts the views and the save build from them.
 import type { ParaphraseResponse } from '@/app/api/types';
 import type { ParagraphSentences } from '@/assistants/pipeline/types';
-import { replaceSlices, type TextSlice } from '@/editor/blockText';
+import { fittingSlices, replaceSlices, type TextSlice } from '@/editor/blockText';
 
 /** One sentence of a paragraph with its rewrite and alternatives; positions in UTF-16 units. */
 export interface ParaphraseSentence {
@@ -42,14 +42,26 @@ function position(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? Math.trunc(number) : NaN;
 }
 
-/** The answer's sentences in answer order; a missing `sentences` is an empty list. */
+/**
+ * The answer's sentences that a replace puts in place, in the paragraph's order: one whose place
+ * cannot be read, lies past the end, cuts a character in two or overlaps one before it is left
+ * out, as the replace leaves it out, so the list shows only what a replace applies. A missing
+ * `sentences` is an empty list.
+ */
 export function readSentences(answer: ParaphraseResponse | null | undefined, source: SourceParagraph): ParaphraseSentence[] {
+  const sentences = answerSentences(answer, source);
+  const slices = sentenceSlices(sentences);
+  const sentenceOf = new Map(slices.map((slice, i) => [slice, sentences[i]]));
+  return fittingSlices(slices, source.text ?? '').map((slice) => sentenceOf.get(slice)!);
+}
+
+function answerSentences(answer: ParaphraseResponse | null | undefined, source: SourceParagraph): ParaphraseSentence[] {
   const text = source.text ?? '';
   const sentences = Array.isArray(answer?.sentences) ? answer.sentences : [];
   return sentences.map((sentence) => {
     const start = position(sentence?.pos) ?? 0;
     const length = position(sentence?.len);
-    // A sentence whose place cannot be read covers nothing: it is shown, and a replace leaves it out.
+    // A sentence whose place cannot be read covers nothing.
     const readable = !Number.isNaN(start) && !Number.isNaN(length);
     const pos = readable ? start : 0;
     const len = readable ? length : -1;

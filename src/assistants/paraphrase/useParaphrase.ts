@@ -1,5 +1,6 @@
 // The rewriting state of the page load: the mode, the published list, the rewritten title and
 // the save of the rewritten text as a new document.
+// `Paraphrastor`: a name of the page's contract, kept as it is spelled.
 import { computed, ref, watch, type Ref } from 'vue';
 import { aiRewriteParaphraseType, ParaphraseType, type AiFunction } from '@/app/enums';
 import { useBusEvent } from '@/app/eventBus';
@@ -10,11 +11,10 @@ import { store } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import { saveButtonShown, useListSave } from '@/assistants/sentenceList/useListSave';
-import { TITLE_DELAY_MS, useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
-import { Paraphrastor, paraphraseApi } from './paraphrastor';
+import { useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
+import { apiService } from '@/app/api/service';
+import { Paraphrastor } from './paraphrastor';
 import { listTextIsEmpty, savedText, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
-
-export { TITLE_DELAY_MS };
 
 type Pipeline = Pick<SentenceManage, 'addView' | 'removeView' | 'paragraphArr'>;
 
@@ -40,7 +40,7 @@ export function useParaphraseTitle(mounted: Ref<boolean>, curType: Ref<string>) 
     active: mounted,
     context: () => curType.value,
     ask(title) {
-      const pending = paraphraseApi().paraphrase(title, curType.value, true);
+      const pending = apiService().paraphrase(title, curType.value, true);
       return (
         pending?.then(({ data }) => {
           const rewritten = data?.paraphrased_paragraph;
@@ -72,6 +72,7 @@ export function useParaphraseList() {
 
 export function createParaphraseViewMounter(
   pipeline: Pipeline,
+  requestLimit: () => number,
   receiveList: (list: ParaphraseEntry[]) => void,
   receiveBusy: (mode: ParaphraseType, busy: boolean) => void,
 ) {
@@ -86,6 +87,7 @@ export function createParaphraseViewMounter(
     else {
       const made: Paraphrastor = new Paraphrastor({
         type: mode,
+        limit: requestLimit(),
         onParaphraseViewChange: (list) => {
           lastLists.set(mode, list);
           if (current === made) receiveList(list);
@@ -133,8 +135,8 @@ export function useParaphraseCore() {
     () => debounceParaphraseTitle(),
   );
 
-  function viewMount(pipeline: Pipeline): void {
-    mounter ??= createParaphraseViewMounter(pipeline, setParaphraseList, (mode, on) => {
+  function viewMount(pipeline: Pipeline, requestLimit: () => number): void {
+    mounter ??= createParaphraseViewMounter(pipeline, requestLimit, setParaphraseList, (mode, on) => {
       busy.value = { ...busy.value, [mode]: on };
     });
     active = true;

@@ -1,3 +1,4 @@
+// `quequeList`, `removeQueQue` and `onWatingChange`: names of the page's contract, kept as they are spelled.
 /** Message of the error a cancelled entry rejects with; callers treat it as silent. */
 export const CANCEL_MESSAGE = 'cancel';
 

@@ -2,14 +2,9 @@
 import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/app/logger';
-import {
-  SentenceManage,
-  endsSentence,
-  finishedAttr,
-  getNeedSkipPositions,
-  md5Hex,
-  paragraphKey,
-} from './sentenceManage';
+import { md5Hex } from '@/app/md5';
+import { getNeedSkipPositions } from '@/editor/offsets';
+import { SentenceManage, finishedAttr, paragraphKey } from './sentenceManage';
 import { MAX_PARAGRAPH_LENGTH } from './bound';
 import type { DirtyParagraph, EditorLine, ParagraphRecord, SentenceManageView } from './types';
 
@@ -130,18 +125,6 @@ describe('paragraph keys', () => {
     // 'ab😀c[{"idx":2,"len":1},{"idx":6,"len":1}]' and 'ab[]'
     expect(paragraphKey('ab😀c', positions)).toBe('6ffe5b2d5ae23a1da4de627043653534');
     expect(key('ab')).toBe('3dd9abbc01f9dee62d1d4b79d5343afa');
-  });
-
-  type ChangeCase = [string, boolean, { insert?: unknown; retain?: number; delete?: number }[]];
-  it.each<ChangeCase>([
-    ['text ending a sentence', true, [{ insert: 'Done.' }]],
-    ['a line break', true, [{ retain: 3 }, { insert: '\n' }]],
-    ...[...'。？…～；！!?;~'].map((c): ChangeCase => [`the mark ${c}`, true, [{ insert: c }]]),
-    ['plain letters', false, [{ retain: 3 }, { insert: 'abc' }]],
-    ['a deletion', false, [{ retain: 3 }, { delete: 1 }]],
-    ['an image', false, [{ insert: { image: 'x.png' } }]],
-  ])('a change inserting %s ends a sentence: %s', (_, expected, ops) => {
-    expect(endsSentence({ ops })).toBe(expected);
   });
 
   it.each([

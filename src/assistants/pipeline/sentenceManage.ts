@@ -1,3 +1,4 @@
+// `getNeedUpdatePragraphs` and `getParaprahPosition`: names of the page's contract, kept as they are spelled.
 import { editorLineOf } from '@/app/fileService';
 import { logger } from '@/app/logger';
 import { md5Hex } from '@/app/md5';
@@ -22,23 +23,6 @@ import type {
 export const PASS_DELAY_MS = 2000;
 /** Spacing between two paragraphs handed to one view. */
 export const HAND_OVER_SPACING_MS = 50;
-
-const SENTENCE_END = /[\n。？…～；！!?;.~]/;
-
-interface ChangeOps {
-  ops: ReadonlyArray<{ insert?: unknown }>;
-}
-
-/** Whether a change inserted a line break or a sentence-ending mark: such a change may start requests. */
-export function endsSentence(change: ChangeOps): boolean {
-  return change.ops.some((op) => typeof op.insert === 'string' && SENTENCE_END.test(op.insert));
-}
-
-export { md5Hex };
-
-/** Image positions of one line: text advances by its UTF-16 length, an image is 1 wide, other embeds nothing. */
-// Image positions are counted as the offsets engine counts them.
-export { getNeedSkipPositions };
 
 function positionsJson(positions: SkipPosition[]): string {
   if (positions.length === 0) return '[]';

@@ -63,7 +63,7 @@ const subjects: Subject[] = [
     shown: (s) => (s as unknown as { paraphrase: string }).paraphrase,
     afterFailure: () => [''],
     make: (onPublish, onBusy) =>
-      new Paraphrastor({ type: ParaphraseType.Common, onParaphraseViewChange: onPublish as never, onCheckStatusChange: onBusy }),
+      new Paraphrastor({ limit: 6, type: ParaphraseType.Common, onParaphraseViewChange: onPublish as never, onCheckStatusChange: onBusy }),
   },
   {
     name: 'translation',
@@ -71,7 +71,7 @@ const subjects: Subject[] = [
     shown: (s) => (s as unknown as { translate: string }).translate,
     afterFailure: (before) => before,
     make: (onPublish, onBusy) =>
-      new Translator({ viewName: 'translateEn2Zh', lang: TranslateLang.En2Zh, onUpdateSentencesResult: onPublish as never, onCheckStatusChange: onBusy }),
+      new Translator({ limit: 6, viewName: 'translateEn2Zh', lang: TranslateLang.En2Zh, onUpdateSentencesResult: onPublish as never, onCheckStatusChange: onBusy }),
   },
 ];
 

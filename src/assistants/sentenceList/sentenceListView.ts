@@ -1,10 +1,9 @@
 // The shape rewriting and translation share: one view per mode or direction on the paragraph
 // pipeline. It sends each paragraph content once through its queue, and publishes one list of
 // sentences per block, falling back to what the block showed last while its new text is asked for.
-import type { AssistFunction } from '@/app/enums';
+// `onWatingChange`: a name of the page's contract, kept as it is spelled.
 import { logger } from '@/app/logger';
 import { track, TrackEvent } from '@/app/track';
-import { getConcurrencyNum } from '@/assistants/pipeline/concurrency';
 import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
 import type { DirtyParagraph, ParagraphRecord, ParagraphSentences, SentenceManageView } from '@/assistants/pipeline/types';
 
@@ -13,8 +12,8 @@ export type ParagraphRequest = Pick<DirtyParagraph, 'dirtyId' | 'paragraphId' | 
 
 export interface SentenceListViewOptions {
   viewName: string;
-  /** The assistant whose stored request limit the queue keeps. */
-  concurrency: AssistFunction;
+  /** The most requests its queue runs at once: the assistant's limit when the view is made. */
+  limit: number;
   /** Its name in the log and in exception events. */
   logName: string;
   /** Called with true while requests run, false when none does. */
@@ -35,10 +34,10 @@ export abstract class SentenceListView<S> implements SentenceManageView<S> {
   /** True when an empty result is shown as it is (nothing); false when the block then shows what it showed last. */
   protected abstract readonly emptyResultCounts: boolean;
 
-  protected constructor({ viewName, concurrency, logName, onBusy }: SentenceListViewOptions) {
+  protected constructor({ viewName, limit, logName, onBusy }: SentenceListViewOptions) {
     this.viewName = viewName;
     this.logName = logName;
-    this.reqQueue = new RequestQueue({ limit: getConcurrencyNum(concurrency), onWatingChange: (running) => onBusy(running > 0) });
+    this.reqQueue = new RequestQueue({ limit, onWatingChange: (running) => onBusy(running > 0) });
   }
 
   /** Sends one paragraph through the queue and reads the answer; rejects when anything fails. */

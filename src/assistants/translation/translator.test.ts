@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 
 function makeTranslator(lang = TranslateLang.En2Zh) {
-  return new Translator({ viewName: `translate${lang}`, lang, onCheckStatusChange: () => undefined, onUpdateSentencesResult: (l) => published.push(l) });
+  return new Translator({ viewName: `translate${lang}`, lang, limit: 6, onCheckStatusChange: () => undefined, onUpdateSentencesResult: (l) => published.push(l) });
 }
 
 function record(id: string, text: string, positions: SkipPosition[] = [], key = `k:${text}`): ParagraphRecord {

@@ -1,6 +1,5 @@
 // The translation view of one direction on the paragraph pipeline.
 import type { TranslateResponse } from '@/app/api/types';
-import { AssistFunction } from '@/app/enums';
 import { md5Hex } from '@/app/md5';
 import { isSendable } from '@/assistants/pipeline/bound';
 import type { ParagraphRecord, SkipPosition } from '@/assistants/pipeline/types';
@@ -84,6 +83,8 @@ function untranslated(record: ParagraphRecord): TranslateSentence[] {
 export interface TranslatorOptions {
   viewName?: string;
   lang?: TranslateLang;
+  /** The most requests it runs at once. */
+  limit: number;
   onCheckStatusChange: (busy: boolean) => void;
   onUpdateSentencesResult: (list: TranslateList) => void;
 }
@@ -99,8 +100,8 @@ export class Translator extends SentenceListView<TranslateSentence> {
   // A failed paragraph shows its previous translation.
   protected readonly emptyResultCounts = false;
 
-  constructor({ viewName, lang = TranslateLang.En2Zh, onCheckStatusChange, onUpdateSentencesResult }: TranslatorOptions) {
-    super({ viewName: viewName || translateViewName(''), concurrency: AssistFunction.Translate, logName: 'translator', onBusy: onCheckStatusChange });
+  constructor({ viewName, lang = TranslateLang.En2Zh, limit, onCheckStatusChange, onUpdateSentencesResult }: TranslatorOptions) {
+    super({ viewName: viewName || translateViewName(''), limit, logName: 'translator', onBusy: onCheckStatusChange });
     this.lang = lang;
     this.onUpdateSentencesResult = onUpdateSentencesResult;
   }

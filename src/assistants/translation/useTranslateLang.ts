@@ -4,6 +4,7 @@ import { createGlobalState } from '@/app/globalState';
 import { StorageKey, setStorage } from '@/app/storage';
 import { ClickName, track, TrackEvent } from '@/app/track';
 import { TranslateLang, storedTranslateLang } from './lang';
+import { DEFAULT_LIMIT } from '@/assistants/pipeline/requestQueue';
 import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { TranslatePipeline } from './types';
 
@@ -55,10 +56,15 @@ export const useSharedTranslateLang: () => ReturnType<typeof useTranslateLang> =
 // The pipeline translation is on, kept so a panel drawn after the switch (a column tab's view
 // loads on its own) still takes it rather than waiting for an event that has passed.
 let mountedPipeline: SentenceManage | null = null;
+let requestLimit = (): number => DEFAULT_LIMIT;
+
+/** The request limit of a translator made now: the one the page handed over, the default before that. */
+export const translateRequestLimit = (): number => requestLimit();
 
 /** Switches translation on for the panels drawn now and those drawn later. */
-export function mountTranslateViews(pipeline: SentenceManage): void {
+export function mountTranslateViews(pipeline: SentenceManage, limit: () => number): void {
   mountedPipeline = pipeline;
+  requestLimit = limit;
   eventBus.emit('translateViewMount', pipeline);
 }
 

@@ -1,11 +1,9 @@
 import type { Ref } from 'vue';
 import { logger } from '@/app/logger';
 import { track, TrackEvent } from '@/app/track';
-import { TITLE_DELAY_MS, useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
+import { useTitleRequest } from '@/assistants/sentenceList/useTitleRequest';
 import { fetchTranslate } from './fetchTranslate';
 import type { TranslateLang } from './lang';
-
-export const TITLE_DEBOUNCE_MS = TITLE_DELAY_MS;
 
 /** The translated title of one direction; only the answer to the latest request is taken. */
 export function useTranslateTitle(lang: TranslateLang, added: Ref<boolean>) {

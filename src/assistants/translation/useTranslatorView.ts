@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { TranslateLang } from './lang';
 import { Translator } from './translator';
+import { translateRequestLimit } from './useTranslateLang';
 import type { TranslateList, TranslatePipeline } from './types';
 
 /** Registers one direction's translator on the pipeline and takes it off again. */
@@ -18,6 +19,7 @@ export function useTranslatorView(
     translator ??= new Translator({
       viewName,
       lang,
+      limit: translateRequestLimit(),
       onCheckStatusChange: (busy) => (translating.value = busy),
       onUpdateSentencesResult: receiveList,
     });

@@ -28,7 +28,7 @@ describe('editorRegistry', () => {
 });
 
 describe('withKnownEmbeds', () => {
-  it('keeps text, images and retains, and leaves every other embed out', () => {
+  it('keeps text, images and retains, and leaves every other embed out, and an image that names no address', () => {
     const dropped: unknown[] = [];
     const ops = [
       { insert: 'a', attributes: { bold: true } },
@@ -38,6 +38,7 @@ describe('withKnownEmbeds', () => {
       { insert: {} },
       { insert: { image: 'y.png', iframe: 'http://other.example/f' } },
       { insert: { iframe: 'http://other.example/f', image: 'z.png' } },
+      { insert: { image: { toString: 1 } } },
       { retain: 3 },
       { delete: 1 },
     ];
@@ -48,6 +49,12 @@ describe('withKnownEmbeds', () => {
       { retain: 3 },
       { delete: 1 },
     ]);
-    expect(dropped).toEqual([{ video: 'http://other.example/v' }, { formula: 'x' }, {}, { iframe: 'http://other.example/f', image: 'z.png' }]);
+    expect(dropped).toEqual([
+      { video: 'http://other.example/v' },
+      { formula: 'x' },
+      {},
+      { iframe: 'http://other.example/f', image: 'z.png' },
+      { image: { toString: 1 } },
+    ]);
   });
 });

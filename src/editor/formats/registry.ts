@@ -58,9 +58,9 @@ export function editorRegistry(): Registry {
 type Op = { insert?: unknown; [key: string]: unknown };
 
 /**
- * The operations without embeds the editor does not know (a frame, a video, a formula): those
- * are left out, each logged, so the rest of the document still opens. An embed keeps only the
- * one value the kit reads, its first.
+ * The operations without embeds the editor does not know (a frame, a video, a formula), or
+ * whose value is no address: those are left out, each logged, so the rest of the document still
+ * opens. An embed keeps only the one value the kit reads, its first.
  */
 export function withKnownEmbeds<T extends Op>(ops: readonly T[], onDropped?: (insert: unknown) => void): T[] {
   const kept: T[] = [];
@@ -71,8 +71,8 @@ export function withKnownEmbeds<T extends Op>(ops: readonly T[], onDropped?: (in
       continue;
     }
     const name = insert && typeof insert === 'object' && !Array.isArray(insert) ? Object.keys(insert)[0] : undefined;
-    if (name !== undefined && EMBED_FORMATS.has(name)) {
-      const value = (insert as Record<string, unknown>)[name];
+    const value = name === undefined ? undefined : (insert as Record<string, unknown>)[name];
+    if (name !== undefined && EMBED_FORMATS.has(name) && typeof value === 'string') {
       kept.push(Object.keys(insert as object).length === 1 ? op : { ...op, insert: { [name]: value } });
       continue;
     }

@@ -1,4 +1,5 @@
 // The body answer as the text the results panel shows, from a live answer or a stored one.
+// `articleHistoryDataCovert`: a name of the page's contract, kept as it is spelled.
 import type { ArticleResult, ArticleSection } from '@/app/api/types';
 import { isPlainObject } from '@/app/utils';
 import { parseHistoryContent } from '@/generate/kit/converters';

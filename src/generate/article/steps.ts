@@ -1,9 +1,9 @@
 // What the article page's steps do: the topic check, the three requests, the outline choice and the reset.
-import { computed, getCurrentInstance, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import { showToast } from 'vant';
 import 'vant/es/toast/style/index';
-import type { ApiService } from '@/app/api/service';
+import { apiService, type ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';
 import { HttpError } from '@/app/http';
 import { message } from '@/app/i18n';
@@ -226,7 +226,7 @@ export function createArticleSteps(deps: ArticleStepsDeps): ArticleSteps {
 
 /** The steps on the app's store, API service, toast, bus and tracking. */
 export function useArticleSteps(): ArticleSteps {
-  const api = (getCurrentInstance()?.appContext.config.globalProperties.$api ?? window.$api) as ArticleApi;
+  const api: ArticleApi = apiService();
   return createArticleSteps({
     article: articleStore(useStore()),
     api,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { HistoryType, LangType } from '@/app/enums';
 import { eventBus } from '@/app/eventBus';
 import { i18n } from '@/app/i18n';
@@ -26,15 +26,17 @@ function mountPanel(props: Record<string, unknown> = {}, answers: unknown[] = []
     get: vi.fn(async (_url: string) => ({ data: answers.shift() })),
     delete: vi.fn(async (_url: string) => ({ data: {} })),
   };
+  window.$api = api as never;
   const wrapper = mount(OutputContent, {
     props: { type: HistoryType.RedBookTitle, historyDataCovert: redHistoryDataCovert, ...props },
-    global: { config: { globalProperties: { $api: api } as never } },
     attachTo: document.body,
   });
   const tab = (i: number) => wrapper.findAll('.output-content__tab')[i];
   const cards = () => wrapper.findAll('.output-content__card .output-content__text').map((c) => c.text());
   return { wrapper, api, tab, cards };
 }
+
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   toast.mockClear();

@@ -1,4 +1,5 @@
 // Reading the history answer and turning its records into cards.
+// `redHistoryDataCovert`: a name of the page's contract, kept as it is spelled.
 import type { GenerateHistoryRecord, HistoryConverter, ResultCard } from './types';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

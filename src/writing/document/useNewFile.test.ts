@@ -58,7 +58,7 @@ describe('newFile', () => {
     if (localMode) {
       expect(fs.createLocalFile).toHaveBeenCalledWith({ name: 'Untitled', content, parentId: 4, previewString: 'Rewritten text here' });
     } else {
-      expect(fs.createServerFile).toHaveBeenCalledWith({ titleStr: 'Rewritten text here', content });
+      expect(fs.createServerFile).toHaveBeenCalledWith({ titleStr: 'Rewritten text here', content, requestId: expect.any(String) });
     }
   });
 
@@ -117,6 +117,15 @@ describe('newFile', () => {
     await second.newFile('T', 'y');
     expect(fs.createServerFile).toHaveBeenCalledTimes(2);
     expect(reloadWithQuery).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a create that failed again under its id for the same text, and another for another text', async () => {
+    fs.createServerFile.mockRejectedValue(new Error('no answer'));
+    const { newFile } = useNewFile();
+    for (const text of ['x', 'x', 'y']) await newFile('T', text);
+    const ids = fs.createServerFile.mock.calls.map(([sent]) => (sent as { requestId: string }).requestId);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 
   it('lets go of the document when the page cannot move', async () => {

@@ -1,4 +1,5 @@
 // Saving a text (a rewrite, a translation) as a new document and reopening the page on it.
+import { nanoid } from 'nanoid';
 import { ref } from 'vue';
 import { showToast } from '@/app/bridge';
 import { createLocalFile, createServerFile, getTitleFromText } from '@/app/fileService';
@@ -14,6 +15,16 @@ import { folderIdOf, tipOf } from './useWritingFile';
 // Enough for a change already under way as the editor locks (an input method finishing a word).
 const LAST_SAVES = 3;
 
+// A create whose answer never came may still have made the document: the same text saved as new
+// again sends the same create, and the service answers with the document it made.
+let lastCreate: { key: string; requestId: string } | null = null;
+
+function createRequestId(name: string, content: string): string {
+  const key = JSON.stringify([name, content]);
+  if (lastCreate?.key !== key) lastCreate = { key, requestId: nanoid() };
+  return lastCreate.requestId;
+}
+
 /** Creates the document; the address that opens it. */
 async function create(title: string, text: string): Promise<QueryChanges> {
   const content = JSON.stringify({ ops: [{ insert: text }] });
@@ -27,7 +38,8 @@ async function create(title: string, text: string): Promise<QueryChanges> {
     logger.log('本地新建 success');
     return { localId, id: null, history_id: null };
   }
-  const answer = await createServerFile({ titleStr: title || getTitleFromText(text), content });
+  const name = title || getTitleFromText(text);
+  const answer = await createServerFile({ titleStr: name, content, requestId: createRequestId(name, content) });
   return { id: String(answer.kiv_id), localId: null, history_id: null };
 }
 

@@ -8,8 +8,8 @@ const fs = vi.hoisted(() => ({
   updateLocalFile: vi.fn(),
   getServerFile: vi.fn(),
   getLocalFile: vi.fn(),
-  exitWithError: vi.fn(),
   saveHistory: vi.fn(),
+  exitWithError: vi.fn(),
 }));
 const callNative = vi.hoisted(() => vi.fn());
 const showToast = vi.hoisted(() => vi.fn());
@@ -19,8 +19,9 @@ const replaceQuery = vi.hoisted(() => vi.fn());
 vi.mock('@/app/fileService', async (original) => ({
   ...(await original<typeof import('@/app/fileService')>()),
   ...fs,
-  apiService: () => ({ saveHistory: fs.saveHistory }),
 }));
+vi.mock('@/app/exit', () => ({ exitWithError: fs.exitWithError }));
+vi.mock('@/app/api/service', () => ({ apiService: () => ({ saveHistory: fs.saveHistory }) }));
 vi.mock('@/app/bridge', () => ({ callNative, showToast }));
 vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
 vi.mock('./address', () => ({ replaceQuery, reloadWithQuery: vi.fn() }));
@@ -117,14 +118,14 @@ describe('creating a new server document', () => {
     for (const save of waiting) await expect(save).resolves.toBe('saved');
 
     expect(fs.createServerFile).toHaveBeenCalledTimes(1);
-    expect(fs.createServerFile).toHaveBeenCalledWith({ titleStr: 'H', content: json('H'), pid: 12 });
+    expect(fs.createServerFile).toHaveBeenCalledWith({ titleStr: 'H', content: json('H'), pid: 12, requestId: expect.any(String) });
     expect(fs.updateServerFile).toHaveBeenCalledTimes(1);
     expect(fs.updateServerFile).toHaveBeenCalledWith({ fileId: 7, usn: 1, titleStr: 'Hello', content: json('Hello') });
     expect(file.contentIsDirty.value).toBeNull();
     expect(track).toHaveBeenCalledWith('click', { clickName: 'createWork', clickNameText: '创建文集', title: 'Untitled ' });
   });
 
-  it('never creates twice: keys waiting on a failed create stay for the next change', async () => {
+  it('never creates twice: keys waiting on a failed create stay for the next change, which sends the create again under its id', async () => {
     setUp();
     const create = deferred<{ kiv_id: number; update_count: number }>();
     fs.createServerFile.mockReturnValueOnce(create.promise);
@@ -145,7 +146,22 @@ describe('creating a new server document', () => {
     type('Hello');
     await expect(file.fileSave()).resolves.toBe('saved');
     expect(fs.createServerFile).toHaveBeenCalledTimes(2);
-    expect(fs.createServerFile.mock.calls[1][0].content).toBe(json('Hello'));
+    const [failed, sentAgain] = fs.createServerFile.mock.calls.map(([sent]) => sent as { content: string; requestId: string });
+    expect(sentAgain.content).toBe(json('Hello'));
+    // The service gives the document the failed one may have made, if it did.
+    expect(sentAgain.requestId).toBe(failed.requestId);
+  });
+
+  it('forgets the id of a failed create when the page opens anew', async () => {
+    setUp();
+    fs.createServerFile.mockRejectedValueOnce(httpError(''));
+    type('A');
+    await expect(file.fileSave()).rejects.toThrow();
+    await file.initKivContent({ editor });
+    type('B');
+    await expect(file.fileSave()).resolves.toBe('saved');
+    const [first, second] = fs.createServerFile.mock.calls.map(([sent]) => (sent as { requestId: string }).requestId);
+    expect(second).not.toBe(first);
   });
 });
 

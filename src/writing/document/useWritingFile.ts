@@ -2,12 +2,13 @@
 // opened into the editor and how every change reaches the server or the host's local store.
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue';
 import type { Delta } from 'quill/core';
+import { nanoid } from 'nanoid';
 import { callNative, showToast } from '@/app/bridge';
+import { apiService } from '@/app/api/service';
+import { exitWithError } from '@/app/exit';
 import {
-  apiService,
   createLocalFile,
   createServerFile,
-  exitWithError,
   getLocalFile,
   getServerFile,
   getTitleFromText,
@@ -88,6 +89,23 @@ function trackCreate(title: string): void {
   track(TrackEvent.Event, { clickName: ClickName.CreateWork, clickNameText: '创建文集', title: `${title || 'Untitled'} ` });
 }
 
+/** What one save sends, read as it starts. */
+interface Snapshot {
+  contentToken: DirtyToken | null;
+  titleToken: DirtyToken | null;
+  titleText: string;
+  contentText: string;
+  preview: () => string;
+  pid: number | undefined;
+}
+
+/** Where a save goes and what it is tracked as when it fails. */
+interface SaveTarget {
+  failureTitle: string;
+  local: boolean;
+  send(snapshot: Snapshot): Promise<SaveOutcome>;
+}
+
 export function queryKivId(localId: string): Promise<unknown> {
   return callNative('get_kiv_id', localId);
 }
@@ -111,6 +129,9 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
   let openedBefore = false;
   let running: Promise<SaveOutcome> = Promise.resolve('nothing');
   let followUp: Promise<SaveOutcome> | null = null;
+  // The id of the server create until one succeeds: a create sent again after an answer that
+  // never came gives the document the first one made, not a second.
+  let createRequestId: string | null = null;
 
   function getFileId(): string | null {
     return fileId.value === null ? null : JSON.stringify(Number(fileId.value));
@@ -208,6 +229,7 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
     opening.value = true;
     contentIsDirty.value = null;
     titleIsDirty.value = null;
+    createRequestId = null;
     if (openedBefore) usn.value = null;
     // Nothing typed while the document loads could be kept: the editor waits for it.
     editor.disable();
@@ -221,81 +243,96 @@ export function useWritingFile({ getEditor }: { getEditor: () => WritingEditor |
 
   // ---- save ----
 
+  const localCreate: SaveTarget = {
+    failureTitle: '首次本地创建文档',
+    local: true,
+    async send({ contentText, preview, pid, titleText }) {
+      const { localId } = await createLocalFile({ name: getEditorTitle(), content: contentText, parentId: pid, previewString: preview() });
+      localFileId.value = localId;
+      if (!isWxMiniProgram) void replaceQuery({ localId }).catch((err: unknown) => logger.error('replace address', err));
+      trackCreate(titleText);
+      return 'saved';
+    },
+  };
+
+  const localUpdate: SaveTarget = {
+    failureTitle: '首次本地创建文档',
+    local: true,
+    async send({ contentToken, titleToken, contentText, preview, titleText }) {
+      await updateLocalFile({
+        localId: localFileId.value!,
+        name: titleToken ? getEditorTitle() : undefined,
+        content: contentToken ? contentText : undefined,
+        previewString: contentToken ? preview() : undefined,
+      });
+      trackCreate(titleText);
+      return 'saved';
+    },
+  };
+
+  const serverCreate: SaveTarget = {
+    failureTitle: '首次创建文档',
+    local: false,
+    async send({ contentText, pid, titleText }) {
+      createRequestId ??= nanoid();
+      const answer = await createServerFile({ titleStr: getEditorTitle(), content: contentText, pid, requestId: createRequestId });
+      createRequestId = null;
+      fileId.value = answer.kiv_id;
+      usn.value = answer.update_count;
+      if (!isWxMiniProgram) void replaceQuery({ id: String(answer.kiv_id) }).catch((err: unknown) => logger.error('replace address', err));
+      trackCreate(titleText);
+      return 'saved';
+    },
+  };
+
+  const serverUpdate: SaveTarget = {
+    failureTitle: '更新文档',
+    local: false,
+    async send({ contentToken, contentText }) {
+      const result = await updateServerFile({
+        fileId: fileId.value!,
+        usn: usn.value ?? 0,
+        titleStr: getEditorTitle(),
+        content: contentToken ? contentText : undefined,
+      });
+      if (typeof result.newUsn === 'number') usn.value = result.newUsn;
+      return result.conflict ? 'conflict' : 'saved';
+    },
+  };
+
+  function saveTarget(): SaveTarget {
+    if (store.state.localMode) return localFileId.value ? localUpdate : localCreate;
+    return fileId.value === null ? serverCreate : serverUpdate;
+  }
+
+  /** A failed save is tracked and shown once; its tokens stay for the next change. */
+  function saveFailed(target: SaveTarget, err: unknown): never {
+    track(TrackEvent.Exception, err, `${target.failureTitle}${tipOf(err)}`);
+    showToast(saveFailText(err, target.local));
+    throw err;
+  }
+
   async function runSave(): Promise<SaveOutcome> {
     if (openFailed.value) throw new DocumentNotOpenError();
     const editor = getEditor();
     if (!editor || (!contentIsDirty.value && !titleIsDirty.value)) return 'nothing';
     inFlight.value = true;
-    const contentToken = contentIsDirty.value;
-    const titleToken = titleIsDirty.value;
-    const titleText = title.value;
-    const contentText = JSON.stringify(editor.getSavedContents());
-    const clear = () => {
-      if (contentIsDirty.value === contentToken) contentIsDirty.value = null;
-      if (titleIsDirty.value === titleToken) titleIsDirty.value = null;
+    const snapshot: Snapshot = {
+      contentToken: contentIsDirty.value,
+      titleToken: titleIsDirty.value,
+      titleText: title.value,
+      contentText: JSON.stringify(editor.getSavedContents()),
+      preview: () => leadingText(editor.getTextContent(), PREVIEW_LENGTH),
+      pid: folderIdOf(store.state.pid),
     };
-    const preview = () => leadingText(editor.getTextContent(), PREVIEW_LENGTH);
-    const pid = folderIdOf(store.state.pid);
+    const target = saveTarget();
     try {
-      if (store.state.localMode) {
-        try {
-          if (!localFileId.value) {
-            const { localId } = await createLocalFile({ name: getEditorTitle(), content: contentText, parentId: pid, previewString: preview() });
-            localFileId.value = localId;
-            if (!isWxMiniProgram) void replaceQuery({ localId }).catch((err: unknown) => logger.error('replace address', err));
-          } else {
-            await updateLocalFile({
-              localId: localFileId.value,
-              name: titleToken ? getEditorTitle() : undefined,
-              content: contentToken ? contentText : undefined,
-              previewString: contentToken ? preview() : undefined,
-            });
-          }
-        } catch (err) {
-          track(TrackEvent.Exception, err, `首次本地创建文档${tipOf(err)}`);
-          showToast(saveFailText(err, true));
-          throw err;
-        }
-        clear();
-        trackCreate(titleText);
-        return 'saved';
-      }
-
-      if (fileId.value === null) {
-        try {
-          const answer = await createServerFile({ titleStr: getEditorTitle(), content: contentText, pid });
-          fileId.value = answer.kiv_id;
-          usn.value = answer.update_count;
-          if (!isWxMiniProgram) void replaceQuery({ id: String(answer.kiv_id) }).catch((err: unknown) => logger.error('replace address', err));
-        } catch (err) {
-          track(TrackEvent.Exception, err, `首次创建文档${tipOf(err)}`);
-          showToast(saveFailText(err, false));
-          throw err;
-        }
-        clear();
-        trackCreate(titleText);
-        return 'saved';
-      }
-
-      let conflict: boolean;
-      try {
-        const result = await updateServerFile({
-          fileId: fileId.value,
-          usn: usn.value ?? 0,
-          titleStr: getEditorTitle(),
-          content: contentToken ? contentText : undefined,
-        });
-        if (typeof result.newUsn === 'number') usn.value = result.newUsn;
-        conflict = result.conflict;
-      } catch (err) {
-        track(TrackEvent.Exception, err, `更新文档${tipOf(err)}`);
-        showToast(saveFailText(err, false));
-        throw err;
-      }
-      clear();
-      if (!conflict) return 'saved';
-      showToast(message('save_conflict'));
-      return 'conflict';
+      const outcome = await target.send(snapshot).catch((err: unknown) => saveFailed(target, err));
+      // Only the tokens this save saw: a change made while it ran is saved by a later one.
+      if (contentIsDirty.value === snapshot.contentToken) contentIsDirty.value = null;
+      if (titleIsDirty.value === snapshot.titleToken) titleIsDirty.value = null;
+      if (outcome === 'conflict') showToast(message('save_conflict'));
+      return outcome;
     } finally {
       inFlight.value = false;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { delta2Word, ExportType } from './delta2Word';
-import { docxTextParts, unzip } from './docxParts';
+import { docxTextParts, unzip } from '../../../e2e/support/docxParts';
 import type { ImageLoader } from './docRun';
 
 // A 1×1 PNG: the writer reads nothing from the bytes but their type.

@@ -1,7 +1,7 @@
 // The picture behind the editor's image button: chosen by the host in the app, otherwise from a
 // file and uploaded to the image store.
 import { ApiPaths } from '@/app/api/paths';
-import { ApiService } from '@/app/api/service';
+import { apiService } from '@/app/api/service';
 import { callNative } from '@/app/bridge';
 import { logger } from '@/app/logger';
 import { isAndroidWebView, isIOSWebView } from '@/app/platform';
@@ -10,13 +10,6 @@ import { selectFile } from '@/app/utils';
 
 const IMAGE_TYPES = 'image/jpg,image/png,image/jpeg';
 export const UPLOAD_FAILED = '上传图片失败';
-
-let ownApi: ApiService | null = null;
-
-// The entry publishes the page's API object; a page without one (a test page) gets its own.
-function apiService(): ApiService {
-  return window.$api ?? (ownApi ??= new ApiService());
-}
 
 /** Posts a picture to the image store and resolves with its address. */
 export async function uploadImageFile(file: File): Promise<string> {

@@ -1,7 +1,7 @@
 // Image to text: the host picks and reads the image in the app; a browser uploads a chosen file.
 import { ApiPaths } from '@/app/api/paths';
 import { callNative } from '@/app/bridge';
-import { apiService } from '@/app/fileService';
+import { apiService } from '@/app/api/service';
 import { logger } from '@/app/logger';
 import { isInApp } from '@/app/platform';
 import { selectFile } from '@/app/utils';

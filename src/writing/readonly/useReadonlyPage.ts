@@ -1,13 +1,15 @@
 // Opening a stored document or history version into a disabled editor.
-import { getCurrentInstance, inject, onMounted, ref, type Ref } from 'vue';
+import { getCurrentInstance, inject, onMounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { showToast } from '@/app/bridge';
-import { exitWithError, getHistoryFile, getServerFile } from '@/app/fileService';
+import { exitWithError } from '@/app/exit';
+import { getHistoryFile, getServerFile } from '@/app/fileService';
 import { hideLoading as hideSkeleton, hideLoadingKey } from '@/app/loading';
 import { logger } from '@/app/logger';
 import { ClickName, redactTokenParam, track, TrackEvent } from '@/app/track';
-import { getFontList, getFontNames } from '../hostFonts';
-import { WritingEditor } from '@/editor/writingEditor';
+import type { WritingEditor } from '@/editor/writingEditor';
+import { getFontList } from '../hostFonts';
+import { createPageEditor, type PageEditorRefs } from '../pageEditor';
 import { leaveData, openFailureText, PARAM_ERROR, readonlyTarget } from './readonlyDocument';
 
 declare global {
@@ -16,12 +18,7 @@ declare global {
   }
 }
 
-export interface ReadonlyPageRefs {
-  articleContent: Ref<HTMLElement | null>;
-  editorArea: Ref<HTMLElement | null>;
-}
-
-export function useReadonlyPage(refs: ReadonlyPageRefs, { logAddress = false } = {}) {
+export function useReadonlyPage(refs: PageEditorRefs, { logAddress = false } = {}) {
   const route = useRoute();
   const instance = getCurrentInstance();
   const hideLoading = inject(hideLoadingKey, hideSkeleton);
@@ -32,17 +29,8 @@ export function useReadonlyPage(refs: ReadonlyPageRefs, { logAddress = false } =
 
   async function open(): Promise<void> {
     void getFontList();
-    const fontNames = await getFontNames().catch(() => [] as string[]);
-    const root = refs.articleContent.value;
-    if (!root) return;
-    editor = new WritingEditor(
-      root,
-      {
-        scrollingContainer: refs.editorArea.value,
-        toolbar: '.toolbar',
-      },
-      fontNames,
-    );
+    editor = await createPageEditor(refs);
+    if (!editor) return;
     editor.disableAll();
     const target = readonlyTarget(route.query);
     if (!target) {

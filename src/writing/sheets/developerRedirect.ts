@@ -1,5 +1,6 @@
 // The hidden developer switch of the statistics sheet: once per page load, a document titled
 // with the build's access text moves the page to the origin or address of the developer file.
+import { apiService } from '@/app/api/service';
 import type { DeveloperFile } from '@/app/api/types';
 import { logger } from '@/app/logger';
 
@@ -63,7 +64,7 @@ export function createDeveloperRedirect(deps: DeveloperRedirectDeps) {
 /** The switch of this page load. */
 export const developerRedirect = createDeveloperRedirect({
   accessText: import.meta.env.VITE_DEVELOPER_ACCESS_TEXT ?? '',
-  readFile: () => window.$api.getDeveloperFile(),
+  readFile: () => apiService().getDeveloperFile(),
   href: () => window.location.href,
   go: (url) => window.location.assign(url),
 });

@@ -1,4 +1,5 @@
 // The typesetting choices, each kept under its own storage key as text.
+// `edundantLineFeed` and its stored key `TypeSettingEdundantLineFeed`: names of the page's contract, kept as they are spelled.
 import { getStorage, setStorage, StorageKey } from '@/app/storage';
 
 export enum SpaceLine {

@@ -1,4 +1,5 @@
 // One typesetting run over the whole document, step by step, stoppable through its token.
+// `edundantLineFeed`: a name of the page's contract, kept as it is spelled.
 import { nanoid } from 'nanoid';
 import type { TypesettingFix } from '@/app/api/types';
 import { logger } from '@/app/logger';

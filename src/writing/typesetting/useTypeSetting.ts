@@ -1,9 +1,10 @@
 // The typesetting dialog's state: the stored choices, the progress mask and the runs.
+// `conFirmApply`: a name of the page's contract, kept as it is spelled.
 import { computed, inject, nextTick, provide, reactive, ref, watch, type InjectionKey } from 'vue';
 import { useStore } from 'vuex';
 import { showKitFailToast, showKitToast } from '@/app/toast';
 import { eventBus, useBusEvent } from '@/app/eventBus';
-import { apiService } from '@/app/fileService';
+import { apiService } from '@/app/api/service';
 import { message } from '@/app/i18n';
 import type { State } from '@/app/store';
 import { ClickName, track, TrackEvent } from '@/app/track';

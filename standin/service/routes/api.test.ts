@@ -8,6 +8,7 @@ vi.mock('@/app/store', () => ({ store: { state: { token: 'tok-api', language: 'z
 
 import { ApiService } from '@/app/api/service';
 import { ApiPaths } from '@/app/api/paths';
+import { AssistFunction } from '@/app/enums';
 import { createHttpClient } from '@/app/http';
 import { logger } from '@/app/logger';
 import { buildTrackRecord, TrackEvent } from '@/app/track';
@@ -116,7 +117,9 @@ describe('assistants', () => {
     const groups = await api.getCorrectConfig();
     expect(groups.map((g) => g.groupType)).toEqual(['1', '2', '3']);
     expect(groups[0]).toMatchObject({ groupNameEn: 'Spelling', version: expect.any(String), textBorderColor: expect.any(String) });
-    expect(await api.concurrencyNum()).toEqual({ correct: expect.any(Number), paraphrase: expect.any(Number), translate: expect.any(Number) });
+    // A limit the pages use ("1" to "6") for every assistant's key.
+    const limits = await api.concurrencyNum();
+    for (const kind of Object.values(AssistFunction)) expect(String(limits[kind]), kind).toMatch(/^[1-6]$/);
     await api.sendCorrectUserAction({ err: { uuid: 'u', reportIndex: [0, 0], correct: ['the'] }, action: 'apply', right: 'the', fileId: null });
     await api.addWordToWhiteList('Kivword');
     expect(app.db.prepare('SELECT word FROM dict').all()).toEqual([{ word: 'Kivword' }]);

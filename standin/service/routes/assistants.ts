@@ -26,7 +26,8 @@ const GROUPS = [
   group('3', '标点', 'Punctuation', '#3a7cf5', '#6d9dff'),
 ];
 
-export const CONCURRENCY_LIMITS = { correct: 4, paraphrase: 3, translate: 3 };
+/** The request limit of each assistant of the pages, by its key: one for every key they know (the contract test asks each). */
+const CONCURRENCY_LIMITS = { correct: 4, paraphrase: 3, translate: 3 };
 
 export default async function assistantRoutes(app: FastifyInstance) {
   const db = app.db;

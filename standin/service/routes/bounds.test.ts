@@ -104,3 +104,56 @@ describe('the bound of every AI route', () => {
     expect(sentences[0].translate.startsWith('We like read book and writing')).toBe(true);
   });
 });
+
+describe('what a generation answer may be and what the history keeps', () => {
+  const big = '字'.repeat(MAX_TEXT_LENGTH);
+  const generate = (url: string, payload: Record<string, unknown>, token = 'tok-flood') =>
+    app.inject({ method: 'POST', url: `/api${url}`, headers: auth(token), payload });
+  const history = async (type: string, limit = 100, token = 'tok-flood') => {
+    const res = await app.inject({ method: 'GET', url: `/api/generate/history?type=${type}&start=1&limit=${limit}`, headers: auth(token) });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it.each([
+    ['/generate/xiaohongshu_content', 'xiaohongshu_content', { product_name: '羽绒服', result_count: 10, keywords: Array.from({ length: 9 }, () => 'k'.repeat(MAX_TEXT_LENGTH)) }],
+    ['/generate/xiaohongshu_title', 'xiaohongshu_title', { description: big, resultCount: 10 }],
+    ['/generate/tone_convert', 'tone_convert', { text: big, result_count: 10 }],
+    ['/research_paper/outline', 'research_paper_outline', { title: big, result_count: 10 }],
+    ['/research_paper/body', 'research_paper_body', { title: 'T', outlines: [big, big] }],
+  ])('%s refuses a request whose answer would pass %s bytes with 413, and keeps nothing', async (url, type, payload) => {
+    const res = await generate(url, payload);
+    expect([res.statusCode, Object.keys(res.json())]).toEqual([413, ['extension']]);
+    expect((await history(type)).body.total).toBe(0);
+  });
+
+  it('keeps at most 100 entries of a kind per user, the newest, and other kinds and users apart', async () => {
+    createUser(app.db, 'tok-other');
+    for (let i = 1; i <= 105; i++) await generate('/generate/summary', { text: `第${i}句。` });
+    await generate('/generate/summary', { text: '别人的。' }, 'tok-other');
+    await generate('/generate/reduce_repetition', { text: 'very good' });
+    const kept = await history('gen_summary');
+    expect(kept.body.total).toBe(100);
+    expect(JSON.parse(kept.body.histories[0].content).result).toBe('摘要：第105句。');
+    expect(JSON.parse(kept.body.histories[99].content).result).toBe('摘要：第6句。');
+    expect((await history('gen_summary', 10, 'tok-other')).body.total).toBe(1);
+    expect((await history('reduce_repitition')).body.total).toBe(1);
+  });
+
+  it('keeps at most 4 MiB of a kind per user, dropping the oldest, so every page of it answers', async () => {
+    // About 900 KB each.
+    const keywords = Array.from({ length: 3 }, () => '键'.repeat(MAX_TEXT_LENGTH));
+    for (let i = 0; i < 6; i++) expect((await generate('/generate/xiaohongshu_content', { product_name: `p${i}`, result_count: 1, keywords })).statusCode).toBe(200);
+    const kept = await history('xiaohongshu_content');
+    expect(kept.status).toBe(200);
+    expect(kept.body.histories.map((h: { content: string }) => JSON.parse(h.content).results[0].result_text.slice(0, 2))).toEqual(['p5', 'p4', 'p3', 'p2']);
+  });
+
+  it('refuses a page of entries kept before the bounds past 4 MiB with 400, and answers a smaller page', async () => {
+    const { id } = app.db.prepare('SELECT id FROM users WHERE token = ?').get('tok-flood') as { id: number };
+    const old = JSON.stringify({ result: 'x'.repeat(3 * 1024 * 1024) });
+    for (let i = 0; i < 2; i++) app.db.prepare('INSERT INTO gen_history (user_id, type, content, created_at) VALUES (?, ?, ?, ?)').run(id, 'gen_summary', old, Date.now());
+    const refused = await history('gen_summary', 2);
+    expect([refused.status, Object.keys(refused.body)]).toEqual([400, ['extension']]);
+    expect(await history('gen_summary', 1)).toMatchObject({ status: 200, body: { total: 2, histories: [expect.anything()] } });
+  });
+});

@@ -1,29 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
-import { unixNow } from '../db.ts';
+import { docOf, unixNow, type Db, type DocRow } from '../db.ts';
 import { failure } from '../reply.ts';
 import { flag, id, integer, name, takesBody, takesQuery, text, time } from '../schemas.ts';
 
-interface DocRow {
-  kiv_id: number;
-  user_id: number;
-  type: number;
-  name: string;
-  content: string;
-  parent: number;
-  usn: number;
-  share: number;
-  create_time: number;
-  update_time: number;
-}
-
 const EMPTY_DOC = '{"ops":[{"insert":""}]}';
-
-function docOf(db: Db, userId: number, id: unknown): DocRow | undefined {
-  const n = Number(id);
-  if (!Number.isInteger(n) || n <= 0) return undefined;
-  return db.prepare('SELECT * FROM docs WHERE kiv_id = ? AND user_id = ?').get(n, userId) as DocRow | undefined;
-}
 
 function keepVersion(db: Db, doc: DocRow, autoSave: boolean, reason: string): number {
   const info = db
@@ -37,17 +17,42 @@ const usn = integer(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
 export default async function documentRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  const created = takesBody({ type: integer(0, 100), name, content: text, parent: integer(-10, Number.MAX_SAFE_INTEGER), create_time: time, update_time: time });
+  // A create names itself with `request_id`, so a page that gave up on it can send it again:
+  // the document the first one made answers, with what the repeat carries.
+  const created = takesBody({
+    type: integer(0, 100),
+    name,
+    content: text,
+    parent: integer(-10, Number.MAX_SAFE_INTEGER),
+    create_time: time,
+    update_time: time,
+    request_id: { type: 'string', minLength: 1, maxLength: 100 },
+  });
   app.post('/store/createkiv', created, async (req) => {
-    const doc = (req.body ?? {}) as { type?: number; name?: string; content?: string; parent?: number };
+    const doc = (req.body ?? {}) as { type?: number; name?: string; content?: string; parent?: number; request_id?: string };
     const title = doc.name ?? 'Untitled';
-    const parent = doc.parent ?? -1;
+    const content = doc.content || EMPTY_DOC;
+    const requestId = doc.request_id ?? null;
+    const earlier = requestId
+      ? (db.prepare('SELECT * FROM docs WHERE user_id = ? AND request_id = ?').get(req.user.id, requestId) as DocRow | undefined)
+      : undefined;
+    if (earlier) return createdAgain(earlier, title, content);
     const now = unixNow();
     const info = db
-      .prepare('INSERT INTO docs (user_id, type, name, content, parent, usn, create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, ?, ?)')
-      .run(req.user.id, doc.type || 2, title, doc.content || EMPTY_DOC, parent, now, now);
-    return { kiv_id: Number(info.lastInsertRowid), update_count: 1, name: title, parent };
+      .prepare('INSERT INTO docs (user_id, type, name, content, parent, usn, create_time, update_time, request_id) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)')
+      .run(req.user.id, doc.type || 2, title, content, doc.parent ?? -1, now, now, requestId);
+    return { kiv_id: Number(info.lastInsertRowid), update_count: 1, name: title, parent: doc.parent ?? -1 };
   });
+
+  /** The answer to a create sent again: its document, holding what the repeat carries. */
+  function createdAgain(doc: DocRow, title: string, content: string) {
+    if (doc.name === title && doc.content === content) return { kiv_id: doc.kiv_id, update_count: doc.usn, name: doc.name, parent: doc.parent };
+    // Saved since it was made: that version stays in the history.
+    if (doc.usn !== 1) keepVersion(db, doc, true, 'conflict');
+    const next = doc.usn + 1;
+    db.prepare('UPDATE docs SET name = ?, content = ?, usn = ?, update_time = ? WHERE kiv_id = ?').run(title, content, next, unixNow(), doc.kiv_id);
+    return { kiv_id: doc.kiv_id, update_count: next, name: title, parent: doc.parent };
+  }
 
   // A save whose counter is not the stored one is still applied, but the stored
   // version is kept as a history version first and the answer says so.

@@ -1,22 +1,9 @@
 // The document list, document meta records, field updates and sharing.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from '../db.ts';
-import { unixNow } from '../db.ts';
+import { docOf, unixNow, type Db, type DocRow } from '../db.ts';
 import { failure, type StandinUser } from '../reply.ts';
 import { id, integer, name, object, takesQuery, time } from '../schemas.ts';
 import { isText } from '../text.ts';
-
-interface DocRow {
-  kiv_id: number;
-  type: number;
-  name: string;
-  content: string;
-  parent: number;
-  usn: number;
-  share: number;
-  create_time: number;
-  update_time: number;
-}
 
 const PREVIEW_LENGTH = 300;
 
@@ -34,10 +21,7 @@ function previewOf(content: string): string {
 }
 
 function findDoc(db: Db, user: StandinUser, id: unknown, reply: FastifyReply): DocRow | undefined {
-  const n = Number(id);
-  const doc = Number.isInteger(n) && n > 0
-    ? (db.prepare('SELECT * FROM docs WHERE kiv_id = ? AND user_id = ?').get(n, user.id) as DocRow | undefined)
-    : undefined;
+  const doc = docOf(db, user.id, id);
   if (!doc) failure(reply, 404, '文档不存在');
   return doc;
 }

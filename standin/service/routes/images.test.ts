@@ -62,6 +62,8 @@ describe('uploaded images', () => {
       expect(shown.statusCode).toBe(200);
       expect(shown.headers['content-type']).toBe(type);
       expect(shown.headers['x-content-type-options']).toBe('nosniff');
+      // Unlike the rest of the API: the address is unguessable and its bytes never change.
+      expect(shown.headers['cache-control']).toBe('private, max-age=86400');
       expect(shown.rawPayload.equals(data)).toBe(true);
     }
     expect(addresses[0]).not.toBe(addresses[1]);

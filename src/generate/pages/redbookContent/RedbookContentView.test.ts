@@ -7,12 +7,12 @@ import RedbookContentView from './RedbookContentView.vue';
 
 vi.mock('vant', () => ({ showToast: vi.fn() }));
 vi.mock('vant/es/toast/style/index', () => ({}));
-vi.mock('@/app/track', () => ({ track: vi.fn(), ClickName: { GenerateType: 'GenerateType' } }));
+vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track: vi.fn() }));
 
 function mountPage() {
   const post = vi.fn(async (_url: string, _body: unknown) => ({ data: { results: [{ result_text: '笔记一' }] } }));
+  window.$api = { post, get: vi.fn(), delete: vi.fn() } as never;
   const wrapper = mount(RedbookContentView, {
-    global: { config: { globalProperties: { $api: { post, get: vi.fn(), delete: vi.fn() } } as never } },
     attachTo: document.body,
   });
   const [name, keyword] = wrapper.findAll('.kiv-field__field');

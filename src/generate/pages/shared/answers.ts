@@ -1,4 +1,5 @@
 // Reading generation answers, fresh or stored in the history, into texts and cards.
+// The `…HistoryDataCovert` converters: names of the page's contract, kept as they are spelled.
 import { parseHistoryContent } from '@/generate/kit/converters';
 import type { GenerateHistoryRecord, HistoryConverter, ResultCard } from '@/generate/kit/types';
 import { asText } from './pageApi';

@@ -1,3 +1,4 @@
+// `historyDataCovert`: a name of the page's contract, kept as it is spelled.
 import type { ApiService } from '@/app/api/service';
 import type { ClickName } from '@/app/track';
 import type { HistoryConverter } from '@/generate/kit/types';

@@ -19,9 +19,9 @@ describe('useGeneratePage', () => {
         return () => h('div');
       },
     });
+    window.$api = { post } as never;
     mount(Page, {
       global: {
-        config: { globalProperties: { $api: { post } } as never },
         provide: { [hideLoadingKey as symbol]: hideLoading },
       },
     });
@@ -35,9 +35,9 @@ describe('useGeneratePage', () => {
   it('passes a failed request on to the caller', async () => {
     const failure = new Error('服务繁忙');
     const Page = defineComponent({ setup: () => ({ page: useGeneratePage() }), render: () => h('div') });
+    window.$api = { post: vi.fn().mockRejectedValue(failure) } as never;
     const wrapper = mount(Page, {
       global: {
-        config: { globalProperties: { $api: { post: vi.fn().mockRejectedValue(failure) } } as never },
         provide: { [hideLoadingKey as symbol]: vi.fn() },
       },
     });

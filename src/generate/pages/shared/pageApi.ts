@@ -1,15 +1,10 @@
-import { getCurrentInstance, inject, onMounted } from 'vue';
+import { inject, onMounted } from 'vue';
 import { showToast } from 'vant';
 import 'vant/es/toast/style/index';
-import type { ApiService } from '@/app/api/service';
+import { apiService, type ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';
 import { hideLoading as hideSkeleton, hideLoadingKey } from '@/app/loading';
 import { generationFailureText } from '@/generate/kit/failureText';
-
-/** The app's API service, as the page's application provides it. */
-export function usePageApi(): ApiService {
-  return getCurrentInstance()?.appContext.config.globalProperties.$api ?? window.$api;
-}
 
 /** Hides the loading skeleton once the page is mounted. */
 export function hideLoadingWhenMounted(): void {
@@ -25,7 +20,7 @@ export interface GeneratePage {
 
 /** What every generation page sets up: the API service, and the skeleton hidden once mounted. */
 export function useGeneratePage(): GeneratePage {
-  const api = usePageApi();
+  const api = apiService();
   hideLoadingWhenMounted();
   return { api, post: async (path, body) => (await api.post(path, body)).data };
 }

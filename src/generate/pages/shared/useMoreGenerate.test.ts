@@ -8,7 +8,7 @@ const toast = vi.hoisted(() => vi.fn());
 const track = vi.hoisted(() => vi.fn());
 const copy = vi.hoisted(() => vi.fn(async (_text: string) => true));
 vi.mock('vant', () => ({ showToast: toast }));
-vi.mock('@/app/track', () => ({ track, ClickName: { GenerateSummaryBtn: 'GenerateSummaryBtn' } }));
+vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
 vi.mock('@/app/utils', async (original) => ({ ...(await original<typeof import('@/app/utils')>()), copyToClipboard: copy }));
 
 const events: string[] = [];

@@ -5,7 +5,7 @@ import { useTemplateGenerate, type TemplateGenerateOptions } from './useTemplate
 const toast = vi.hoisted(() => vi.fn());
 const track = vi.hoisted(() => vi.fn());
 vi.mock('vant', () => ({ showToast: toast }));
-vi.mock('@/app/track', () => ({ track, ClickName: { GenerateType: 'GenerateType' } }));
+vi.mock('@/app/track', async (original) => ({ ...(await original<typeof import('@/app/track')>()), track }));
 
 const events: string[] = [];
 const onAny = (name: string) => events.push(name);

@@ -1,4 +1,4 @@
-// Reads the parts of a packed Word file (a zip) by their paths: how tests look inside an export.
+// Reads the parts of a packed Word file (a zip) by their paths: how the tests look inside an export.
 
 const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;

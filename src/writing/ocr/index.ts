@@ -1,2 +1,0 @@
-export { default as Ocr } from './Ocr.vue';
-export { chooseImageFile, recognizeImageText } from './recognizeImage';
