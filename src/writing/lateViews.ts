@@ -5,7 +5,7 @@
 // page draws them right after that frame. (Not the network
 // tip, which must show when the network is gone, nor the image picker, which opens only inside
 // the tap that asked for it.) Parts opened on demand (sheets, dialogs, the assistants' other
-// popups: the continuation panel and the phone error list, the toast) are fetched when the page is
+// popups: the continuation panel and the phone error list, the toast, the dialogs' keys) are fetched when the page is
 // idle after that and typing pauses, so they still open
 // once the network is gone.
 import { onBeforeUnmount, type Ref } from 'vue';
@@ -13,6 +13,7 @@ import { useStore } from 'vuex';
 import type { State } from '@/app/store';
 import { prefetchKitToast } from '@/app/toast';
 import { loadOnce } from '@/app/utils';
+import { prefetchDialogFocus } from '@/ui/dialogFocus';
 import type { ViewLoader } from '@/assistants/assistantEntry';
 import { assistants, columnTabs } from '@/assistants/registry';
 
@@ -128,6 +129,7 @@ export function prefetchOnDemandParts(): void {
     }
     for (const name of inputs) document.removeEventListener(name, noteInput, { capture: true });
     prefetchKitToast();
+    prefetchDialogFocus();
     for (const load of Object.values(onDemandLoaders)) load().catch(() => undefined);
   };
   whenIdle(attempt);

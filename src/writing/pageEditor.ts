@@ -10,7 +10,7 @@ export interface PageEditorRefs {
 }
 
 /** The page's editor; null when the page has no article element by then (it was left). */
-export async function createPageEditor(refs: PageEditorRefs, options: Pick<WritingEditorOptions, 'chooseImage'> = {}): Promise<WritingEditor | null> {
+export async function createPageEditor(refs: PageEditorRefs, options: Omit<WritingEditorOptions, 'scrollingContainer' | 'toolbar'> = {}): Promise<WritingEditor | null> {
   const fontNames = await getFontNames().catch(() => [] as string[]);
   const root = refs.articleContent.value;
   if (!root) return null;

@@ -7,6 +7,7 @@ import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, pro
 import { useStore } from 'vuex';
 import { notifyNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
 import { eventBus } from '@/app/eventBus';
+import { message } from '@/app/i18n';
 import { hideLoading } from '@/app/loading';
 import { logger } from '@/app/logger';
 import { useMiniProgramAdapter } from '@/app/miniProgramAdapter';
@@ -37,6 +38,8 @@ export interface WritingPageRefs {
   correctionBox: Ref<CorrectionBoxHandle | null>;
   showEditorPlaceholder: Ref<boolean>;
   isEditorFocus: Ref<boolean>;
+  /** True from Escape in the editor until the user is back in the text or the keyboard has walked on past the bottom bar. */
+  keyboardLeaving: Ref<boolean>;
   /** True once the views drawn after the document shows are wanted (./lateViews). */
   lateViews: Ref<boolean>;
 }
@@ -120,7 +123,12 @@ export function useWritingPage(refs: WritingPageRefs) {
   }
 
   async function createEditor(): Promise<void> {
-    editor = await createPageEditor(refs, { chooseImage: imageChooser({ onerror: (msg) => logger.error(msg) }) });
+    editor = await createPageEditor(refs, {
+      chooseImage: imageChooser({ onerror: (msg) => logger.error(msg) }),
+      label: message('editor_label'),
+      keyboardHint: message('editor_keys'),
+      onKeyboardExit: (exiting) => (refs.keyboardLeaving.value = exiting),
+    });
     if (!editor) return;
     window.ed = editor;
     if (store.state.isPreload) onNativeMessage('preload_open', (data) => preloadOpen(data));
