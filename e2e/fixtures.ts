@@ -361,6 +361,21 @@ export async function ready(page: Page): Promise<void> {
   await expect(editorOf(page)).toBeVisible();
 }
 
+/** The document the page shows now, told apart from the next one it loads (a reload included). */
+export const pageMark = (page: Page) => page.evaluate(() => performance.timeOrigin);
+
+/**
+ * Waits until the page has left the document of `mark` for a new one, that one has loaded and `up`
+ * holds on it (by default, the writing page is ready): a test whose page moves ends only then.
+ */
+export async function newPageUp(page: Page, mark: number, up: (page: Page) => Promise<void> = ready): Promise<void> {
+  // Read while the page moves, the old document may be gone before the new one answers.
+  const shown = () => page.evaluate(() => performance.timeOrigin).catch(() => mark);
+  await expect.poll(shown, { message: 'the page moved to a new document', timeout: 10_000 }).not.toBe(mark);
+  await page.waitForLoadState('load');
+  await up(page);
+}
+
 /** Opens the writing page, under `host` when given, and waits for it. */
 export async function openWriting(page: Page, standin: Standin, host: SimHost | null = null, query: Query = {}): Promise<void> {
   await page.goto(standin.url('/writing', { ...query, platform: host?.platformParam }));

@@ -94,6 +94,7 @@ test.describe('preview', () => {
     await page.goto(standin.url('/preview', { id: 5 }));
     await expect.poll(() => alerts).toHaveLength(1);
     await expect.poll(() => page.url()).toContain('/__nowhere');
+    await page.waitForLoadState('load');
   });
 });
 
