@@ -55,6 +55,8 @@ declare global {
     __pipelineTest: PipelineTest;
     /** The simulated host: sends a host request to the page. */
     __hostSend(name: string, data: unknown): Promise<PageReply>;
+    /** The simulated host's own record, when no test plays the host. */
+    __hostLocal?: { sent: { name: string; data: unknown }[] };
 
     // Views that hand themselves to the tests.
     correctionRowView?: unknown;
