@@ -46,15 +46,13 @@ export default defineConfig({
       ],
     },
   },
-  // CI starts a fresh stand-in per run; elsewhere global setup keeps one running between runs.
-  globalSetup: './e2e/global-setup.ts',
-  webServer: process.env.CI
-    ? {
-        command: 'npx tsx standin/service/main.ts',
-        url: `${STANDIN_ORIGIN}/versionInfo.json`,
-        env: { PORT: String(E2E_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e', STANDIN_TEST: '1' },
-        reuseExistingServer: false,
-        timeout: 60_000,
-      }
-    : undefined,
+  // Every run starts a fresh stand-in of its own on the test port, serving this checkout's test
+  // build, and stops it when it ends; a port already taken fails the run instead of being reused.
+  webServer: {
+    command: 'npx tsx standin/service/main.ts',
+    url: `${STANDIN_ORIGIN}/versionInfo.json`,
+    env: { PORT: String(E2E_PORT), STANDIN_DATA: ':memory:', STANDIN_DIST: 'dist-e2e', STANDIN_TEST: '1' },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
 });

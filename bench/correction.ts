@@ -74,11 +74,11 @@ async function typeAndMeasure(page: Page): Promise<{ keystrokeMs: number[]; hand
   };
   const caret = Array.from({ length: TARGET + 1 }, (_, i) => paragraph(i)).join('\n').length;
   await page.evaluate((index) => {
-    const { q } = (window as any).__correctionTest.editor;
+    const { q } = window.__correctionTest.editor;
     q.focus();
     q.setSelection(index, 0, 'user');
   }, caret);
-  await page.evaluate(() => ((window as any).__correctionTest.timings.keystrokeMs.length = 0));
+  await page.evaluate(() => (window.__correctionTest.timings.keystrokeMs.length = 0));
   const keystrokeMs: number[] = [];
   const startedAt = Date.now();
   for (let burst = 0; burst < BURSTS; burst++) {
@@ -90,7 +90,7 @@ async function typeAndMeasure(page: Page): Promise<{ keystrokeMs: number[]; hand
     }
     await page.waitForTimeout(PAUSE_MS);
   }
-  const handlerMs = await page.evaluate(() => [...(window as any).__correctionTest.timings.keystrokeMs] as number[]);
+  const handlerMs = await page.evaluate(() => [...window.__correctionTest.timings.keystrokeMs] as number[]);
   await cdp.detach();
   return { keystrokeMs, handlerMs, startedAt };
 }
@@ -118,9 +118,9 @@ try {
     const page = await context.newPage();
     await page.goto(await serveTestPage(page, STANDIN, outDir, 'correction'));
     await page.waitForSelector('body[data-correction-ready]');
-    await page.evaluate((ops) => (window as any).__correctionTest.open(ops, { correction: false }), doc);
-    const marks = mode === 'off' ? 0 : await page.evaluate(() => (window as any).__correctionTest.prime());
-    if (mode === 'marks') await page.evaluate(() => (window as any).__correctionTest.switchOff());
+    await page.evaluate((ops) => window.__correctionTest.open(ops, { correction: false }), doc);
+    const marks = mode === 'off' ? 0 : await page.evaluate(() => window.__correctionTest.prime());
+    if (mode === 'marks') await page.evaluate(() => window.__correctionTest.switchOff());
     await page.waitForTimeout(1_000);
     const measured = await typeAndMeasure(page);
     await context.close();
@@ -153,7 +153,7 @@ try {
   }
 }
 
-async function requestLog(token: string): Promise<{ time: number; path: string; body: any }[]> {
+async function requestLog(token: string): Promise<{ time: number; path: string; body: { sentence?: unknown } }[]> {
   const res = await fetch(`${OWN}/__standin/requests?token=${encodeURIComponent(token)}`);
   return res.json();
 }

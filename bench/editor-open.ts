@@ -30,7 +30,7 @@ try {
     for (const mode of ['writing', 'plain'] as const) {
       await page.goto(`${address}?mode=${mode}`);
       await page.waitForSelector(`body[data-open-ready="${mode}"]`);
-      const ms = await page.evaluate((d) => (window as any).__open(d), doc);
+      const ms = await page.evaluate((d) => window.__open(d), doc);
       if (run >= 0) times[mode].push(ms);
       if (mode === 'writing' && !check) {
         check = await page.evaluate(() => {

@@ -62,7 +62,7 @@ async function start(): Promise<ChildProcess> {
   return child;
 }
 
-async function control(path: string, body: unknown): Promise<any> {
+async function control<T = unknown>(path: string, body: unknown): Promise<T> {
   const answer = await fetch(`${ORIGIN}/__standin${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return answer.json();
 }
@@ -77,7 +77,7 @@ async function api(token: string, method: string, path: string, body: unknown): 
 
 /** Saves every 200 ms until `until`, one at a time as the page does; the latency of each. */
 async function saveLoop(token: string, until: number): Promise<{ latencies: number[]; failed: number }> {
-  const { ids } = await control('/seed', { token, docs: [{ name: 'Saved', content: '{"ops":[{"insert":"x\\n"}]}' }] });
+  const { ids } = await control<{ ids: number[] }>('/seed', { token, docs: [{ name: 'Saved', content: '{"ops":[{"insert":"x\\n"}]}' }] });
   let usn = 1;
   const latencies: number[] = [];
   let failed = 0;

@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import config from '../playwright.config.ts';
 import { buildTestPage, serveTestPage } from '../e2e/pages/testPage.ts';
+import type { ErrorMarkRecord } from '../src/editor/marksPainter.ts';
 
 const PARAGRAPHS = 2_000;
 const MARKED_EVERY = 10;
@@ -24,7 +25,7 @@ function paragraph(i: number): string {
 }
 
 /** Three marks on a paragraph: its second, fifth and ninth word. */
-function errorsOf(i: number, id: string, text: string): object[] {
+function errorsOf(i: number, id: string, text: string): ErrorMarkRecord[] {
   const words = [...text.matchAll(/[a-z]+/g)];
   return [1, 4, 8].map((w, n) => ({
     id: `e${i}-${n}`,
@@ -55,12 +56,13 @@ try {
   const page = await browser.newPage();
   await page.goto(`${await serveTestPage(page, 'http://bench.invalid', outDir, 'editorOpen')}?mode=writing`);
   await page.waitForSelector('body[data-open-ready="writing"]');
-  await page.evaluate((doc) => (window as any).__open({ ops: [{ insert: doc }] }), texts.join('\n'));
+  await page.evaluate((doc) => window.__open({ ops: [{ insert: doc }] }), texts.join('\n'));
   // The pipeline's keys, as it would write them.
   const ids: string[] = await page.evaluate(() =>
-    (window as any).ed.getLines().map((line: any, n: number) => {
-      line.domNode.setAttribute('data-paragraph-md5', `k${n}`);
-      return line.domNode.getAttribute('data-id');
+    window.ed.getLines().map((line, n) => {
+      const el = line.domNode as HTMLElement;
+      el.setAttribute('data-paragraph-md5', `k${n}`);
+      return el.getAttribute('data-id') ?? '';
     }),
   );
   const records = texts.flatMap((text, i) => (i % MARKED_EVERY === 5 ? errorsOf(i, ids[i], text) : []));
@@ -79,10 +81,10 @@ try {
 
   const before = await taskTime();
   const pass = await page.evaluate(async (list) => {
-    const ed = (window as any).ed;
+    const ed = window.ed;
     const paints: number[] = [];
-    // The marks module paints; its one-paragraph step is what each answer costs.
-    const marks = ed.marks;
+    // The marks module paints; its one-paragraph step (its own, so reached past its type) is what each answer costs.
+    const marks = ed.marks as unknown as { paintParagraph: (...args: unknown[]) => unknown };
     const paint = marks.paintParagraph.bind(marks);
     marks.paintParagraph = (...args: unknown[]) => {
       const start = performance.now();
@@ -100,7 +102,7 @@ try {
 
   // With the marks present: single calls on errors spread over the document.
   const calls = await page.evaluate((n) => {
-    const ed = (window as any).ed;
+    const ed = window.ed;
     const list: HTMLElement[] = ed.getErrorDomList();
     const picks = Array.from({ length: n }, (_, k) => list[Math.floor(((k + 0.5) * list.length) / n)].dataset.id!);
     // No helper functions here: the page gets this code as text.

@@ -44,22 +44,22 @@ try {
 
   const texts = Array.from({ length: PARAGRAPHS }, (_, i) => paragraph(i));
   await page.evaluate((doc) => {
-    const t = (window as any).__pipelineTest;
+    const t = window.__pipelineTest;
     t.open([{ insert: doc }]);
     t.primeFinished();
   }, texts.join('\n') + '\n');
   await page.waitForTimeout(500);
   const baseline: number[] = [];
-  for (let run = 0; run < BASELINE_RUNS; run++) baseline.push(await page.evaluate(() => (window as any).__pipelineTest.fullSnapshotMs()));
+  for (let run = 0; run < BASELINE_RUNS; run++) baseline.push(await page.evaluate(() => window.__pipelineTest.fullSnapshotMs()));
   await page.evaluate(() => {
-    const t = (window as any).__pipelineTest;
+    const t = window.__pipelineTest;
     t.view.handed.length = 0;
     for (const list of Object.values(t.timings) as number[][]) list.length = 0;
   });
 
   const caret = texts.slice(0, TARGET + 1).join('\n').length;
   await page.evaluate((index) => {
-    const { q } = (window as any).__pipelineTest.editor;
+    const { q } = window.__pipelineTest.editor;
     q.focus();
     q.setSelection(index, 0, 'user');
   }, caret);
@@ -70,7 +70,7 @@ try {
   await page.waitForTimeout(2_500);
 
   const result = await page.evaluate(() => {
-    const t = (window as any).__pipelineTest;
+    const t = window.__pipelineTest;
     const perPass: Record<number, number> = {};
     for (const h of t.view.handed) perPass[h.pass] = (perPass[h.pass] ?? 0) + 1;
     return { timings: t.timings, perPass: Object.values(perPass) as number[], paragraphs: t.paragraphs().length };

@@ -13,7 +13,7 @@ const TEXT = 'The quick brown fox jumps over the lazy dog 我们一起写作 ';
 const TRACE = process.env.BENCH_TRACE === '1';
 
 /** Main-thread time of the renderer by trace event name (style, layout, paint, …). */
-function summariseTrace(trace: { traceEvents: { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }[] }) {
+function summariseTrace(trace: { traceEvents: { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string; data?: { type?: string; functionName?: string } } }[] }) {
   const events = trace.traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const by = new Map<string, { ms: number; n: number }>();
@@ -31,7 +31,7 @@ function summariseTrace(trace: { traceEvents: { name: string; ph: string; ts: nu
     const inside = new Map<string, number>();
     for (const e of mainEvents) {
       if (e === task || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
-      const label = e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire' ? `${e.name}(${(e.args as any)?.data?.type ?? (e.args as any)?.data?.functionName ?? ''})` : e.name;
+      const label = e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire' ? `${e.name}(${e.args?.data?.type ?? e.args?.data?.functionName ?? ''})` : e.name;
       inside.set(label, (inside.get(label) ?? 0) + e.dur / 1000);
     }
     const parts = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 10);
@@ -57,7 +57,7 @@ try {
   const profile = await inFreshPage(stand, CPU_RATES[0], async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await page.addInitScript(() => {
-      const w = window as any;
+      const w = window;
       w.__lastLongEnd = 0;
       new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lastLongEnd = Math.max(w.__lastLongEnd, e.startTime + e.duration)))).observe({ type: 'longtask' });
     });
@@ -72,7 +72,7 @@ try {
     } else {
       await page.goto(pageAddress(stand, KIND, SIZES[0]));
       await waitShown(page, KIND, SIZES[0], 300_000);
-      if (WHEN === 'settled') await page.waitForFunction(() => performance.now() - (window as any).__lastLongEnd >= 1000, null, { timeout: 300_000, polling: 200 });
+      if (WHEN === 'settled') await page.waitForFunction(() => performance.now() - window.__lastLongEnd >= 1000, null, { timeout: 300_000, polling: 200 });
       await placeCaret(page, KIND);
       if (TRACE) await stand.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
       await cdp.send('Profiler.enable');

@@ -40,7 +40,7 @@ interface Typing {
 /** Keeps the end of the latest long task from the start of the page, for the settled case. */
 const watchLongTasks = (page: Page) =>
   page.addInitScript(() => {
-    const w = window as any;
+    const w = window;
     w.__lastLongEnd = 0;
     new PerformanceObserver((list) =>
       list.getEntries().forEach((e) => (w.__lastLongEnd = Math.max(w.__lastLongEnd, e.startTime + e.duration))),
@@ -50,7 +50,7 @@ const watchLongTasks = (page: Page) =>
 /** Resolves once no long task has ended for SETTLED_MS. */
 async function settle(page: Page) {
   await page.waitForFunction(
-    (quiet) => performance.now() - (window as any).__lastLongEnd >= quiet,
+    (quiet) => performance.now() - window.__lastLongEnd >= quiet,
     SETTLED_MS,
     { timeout: SETTLE_TIMEOUT_MS, polling: 200 },
   );
@@ -59,7 +59,7 @@ async function settle(page: Page) {
 /** Installs the keystroke clock and the long-task counter. */
 async function instrument(page: Page) {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.__keys = [] as number[];
     w.__long = [] as number[];
     w.__from = performance.now();
@@ -107,7 +107,7 @@ function typeOnce(stand: Stand, kind: Kind, paragraphs: number, rate: number, wh
     }
     await page.waitForTimeout(2500);
     const after = await taskTime();
-    const { keys, long } = await page.evaluate(() => ({ keys: (window as any).__keys as number[], long: (window as any).__long as number[] }));
+    const { keys, long } = await page.evaluate(() => ({ keys: window.__keys as number[], long: window.__long as number[] }));
     return {
       perKey: (after - before) / CHARS_TYPED,
       p50: percentile(keys, 50),

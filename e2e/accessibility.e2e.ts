@@ -23,11 +23,14 @@ function unnamedControls(scope: Locator): Promise<string[]> {
 const NAMES = {
   zh: {
     header: ['返回', '保存', '操作'],
+    // Named as what it opens, its number first as it reads.
+    words: /^\d+，文本信息$/,
     toolbar: ['智能排版', '排版设置', '撤销', '重做', '加粗', '斜体', '下划线', '文字颜色', '一级标题', '二级标题', '列表', '引用', '链接', '图片'],
     colors: ['默认颜色', /^颜色 #/],
   },
   en: {
     header: ['Back', 'Save', 'Operation'],
+    words: /^\d+, Information$/,
     toolbar: ['Easy Layout', 'Layout settings', 'Undo', 'Redo', 'Bold', 'Italic', 'Underline', 'Text color', 'Heading 1', 'Heading 2', 'Bulleted list', 'Quote', 'Link', 'Image'],
     colors: ['Default color', /^Color #/],
   },
@@ -43,6 +46,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await expect(toolbar.locator('.toolbar')).toBeVisible();
 
     for (const name of NAMES[lang].header) await expect(header.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(header.getByRole('button', { name: NAMES[lang].words })).toHaveText(/^\d+$/);
     for (const name of NAMES[lang].toolbar) await expect(toolbar.getByRole('button', { name, exact: true })).toHaveCount(1);
     await toolbar.locator('.btn-color').click();
     const [clear, swatch] = NAMES[lang].colors;

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, STANDIN } from './fixtures';
+import type { ClickName } from '@/app/track';
+import type { ApiTest } from './pages/api';
 import { buildTestPage, serveTestPage } from './pages/testPage';
 
 let outDir: string;
@@ -15,7 +17,7 @@ async function open(page: Page, query = ''): Promise<void> {
 }
 
 /** Runs code on the test page with its modules at hand. */
-function run<T, A = undefined>(page: Page, fn: (t: any, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+function run<T, A = undefined>(page: Page, fn: (t: ApiTest, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
   return page.evaluate(
     ([source, a]) => new Function('t', 'a', `return (${source})(t, a)`)(window.__apiTest, a),
     [fn.toString(), arg] as const,
@@ -112,7 +114,7 @@ test.describe('failures', () => {
     expect(offline).toMatchObject({ status: 1, message: '网络错误(NetWork Error)', tipMessage: '网络错误(NetWork Error)' });
   });
 
-  test('treat every 2xx answer as a success', async ({ page, standin }) => {
+  test('treat every 2xx answer as a success', async ({ page }) => {
     await page.route('**/api/dict/custom_word', (route) =>
       route.fulfill({ status: 201, contentType: 'application/json', body: '{"word":"x"}', headers: { 'access-control-allow-origin': STANDIN } }),
     );
@@ -157,7 +159,7 @@ test.describe('tracking', () => {
     await run(page, async (t, token: string) => {
       t.store.commit('updateToken', token);
       t.track('pv', {});
-      t.track('click', { clickName: 'saveBtn', clickNameText: '保存按钮', title: '保存按钮' });
+      t.track('click', { clickName: 'saveBtn' as ClickName, clickNameText: '保存按钮', title: '保存按钮' });
       const failure = await t.api.getWorkContent(987654).catch((e: unknown) => e);
       t.track('exception', failure, 'open');
     }, standin.token);

@@ -85,7 +85,7 @@ test.describe('article writer', () => {
 
     // Step three holds the filled points of the chosen group, as copies.
     await expect(k.points('.art-step3')).toHaveCount(2);
-    expect(await values(k.points('.art-step3'))).toEqual(['人工智能的背景（大纲2）', '人工智能的展望']);
+    await expect.poll(() => values(k.points('.art-step3'))).toEqual(['人工智能的背景（大纲2）', '人工智能的展望']);
     await expect(k.qualityText).toHaveText('超优质');
     await k.quality.selectOption('good');
     await expect(k.qualityText).toHaveText('优质');
@@ -109,7 +109,11 @@ test.describe('article writer', () => {
     ]);
 
     // Five records a page.
-    for (let i = 0; i < 5; i++) await k.generate.click();
+    // A tap while it generates is not taken: each waits for the one before to end.
+    for (let i = 0; i < 5; i++) {
+      await k.generate.click();
+      await expect(k.generate).toContainText('生成');
+    }
     await k.tab('历史记录').click();
     await expect(k.cards).toHaveCount(5);
     const asked = await standin.requests({ path: HISTORY, method: 'GET' });
@@ -151,7 +155,7 @@ test.describe('article writer', () => {
     // A point emptied in the middle goes when it loses the focus.
     await k.points(scope).nth(1).fill('  ');
     await k.points(scope).nth(2).focus();
-    expect(await values(k.points(scope))).toEqual(['第一点', '第三点']);
+    await expect.poll(() => values(k.points(scope))).toEqual(['第一点', '第三点']);
 
     await page.locator(`${scope} .art-step__copy`).click();
     await expect(k.toast).toHaveText('复制成功');
@@ -239,7 +243,7 @@ test.describe('article writer', () => {
     await page.keyboard.type('y');
     await k.generate.click();
     await expect(k.topic).toHaveValue('话题');
-    expect(await values(k.points('.art-step3'))).toEqual(['要点']);
+    await expect.poll(() => values(k.points('.art-step3'))).toEqual(['要点']);
     // The results panel answers at once.
     await k.tab('历史记录').click();
     await expect(k.tab('历史记录')).toHaveClass(/active/);
@@ -339,7 +343,7 @@ test.describe('article writer', () => {
     const k = ui(page);
     await k.topic.fill('话题');
     await k.generateOutline.click();
-    expect(await values(k.points('.art-step2__group'))).toEqual(['<img src=x onerror=alert(1)>要点']);
+    await expect.poll(() => values(k.points('.art-step2__group'))).toEqual(['<img src=x onerror=alert(1)>要点']);
     await k.next.click();
     await k.generate.click();
     await expect(k.cards).toHaveText(['<b>T</b>\n1. \n<i>p</i>\n'], { useInnerText: true });

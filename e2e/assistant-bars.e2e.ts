@@ -21,7 +21,7 @@ async function recordBus(page: Page) {
     window.__bus = seen;
     Object.defineProperty(window, 'vm', {
       configurable: true,
-      set(app: any) {
+      set(app: Window['vm']) {
         Object.defineProperty(window, 'vm', { value: app, writable: true, configurable: true });
         const bus = app.config.globalProperties.$eventBus;
         for (const name of ['changeParaphraseType', 'showAIByQuery', 'openOcr', 'editorFocus'])

@@ -1,7 +1,9 @@
 // axe-core over the pages as a user opens them: the writing page in both layouts, themes and
-// languages with its popups open, the read-only pages and the generation pages. The design's own
-// colours and its fixed viewport are the design's, so contrast and the viewport rule stay out.
+// languages with its popups open, the read-only pages and the generation pages. The fixed
+// viewport is the design's, and so are its colours where a text reads at 3:1 or more; a text
+// below that is a fault. Whether a control's visible words are part of its name is checked too.
 import AxeBuilder from '@axe-core/playwright';
+import type { NodeResult } from 'axe-core';
 import type { Page } from '@playwright/test';
 import { test, expect, commit, animationsDone, type Standin } from './fixtures';
 import { visitEachSheet } from './support/writingSheets';
@@ -10,14 +12,21 @@ type Lang = 'zh' | 'en';
 type Theme = 'light' | 'dark';
 type Device = 'phone' | 'pad';
 
-const DESIGN_RULES = ['color-contrast', 'meta-viewport'];
+const RULES = { 'meta-viewport': { enabled: false }, 'label-content-name-mismatch': { enabled: true } };
+const LEAST_CONTRAST = 3;
+
+const contrastOf = (node: NodeResult) => (node.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio ?? 0;
 
 /** Serious and critical findings on what is drawn now, one line per rule and element. */
 async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(DESIGN_RULES).analyze();
+  const { violations } = await new AxeBuilder({ page }).options({ rules: RULES }).analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`));
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => v.id !== 'color-contrast' || contrastOf(n) < LEAST_CONTRAST)
+        .map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 100)}${v.id === 'color-contrast' ? ` (${contrastOf(n)}:1)` : ''}`),
+    );
 }
 
 async function expectClean(page: Page, state: string): Promise<void> {
@@ -108,6 +117,9 @@ for (const theme of ['light', 'dark'] as Theme[]) {
     test(`writing page, pad ${theme} ${lang}: the side column on each tab`, async ({ page, standin }) => {
       test.setTimeout(60_000);
       await openCase(page, standin, { lang, theme, device: 'pad' });
+      // The floating continue button shows while real-time continuation is on.
+      await commit(page, 'setEnableRealtimeContinue', true);
+      await expect(page.locator('.continue-btn')).toBeVisible();
       await page.locator('.header-bar .btn-assist').click();
       // It opens on correction; a tap on the tab already open would close it.
       await expect(page.locator('.correction-row-view')).toBeVisible();
@@ -124,6 +136,24 @@ for (const theme of ['light', 'dark'] as Theme[]) {
 
 for (const theme of ['light', 'dark'] as Theme[]) {
   for (const lang of ['zh', 'en'] as Lang[]) {
+    test(`writing page, phone ${theme} ${lang}: an empty document, and the message after one-tap layout`, async ({ page, standin }) => {
+      const id = await standin.seedDoc({ name: '', content: JSON.stringify({ ops: [] }) });
+      const query = { id, language: lang === 'en' ? 'en' : undefined, theme: theme === 'dark' ? 'dark' : undefined };
+      await page.goto(standin.url('/writing', query));
+      await expect(page.locator('.editor-placeholder')).toBeVisible();
+      await expect(page.locator('.header-bar')).toBeVisible();
+      await expectClean(page, 'empty document');
+
+      await openCase(page, standin, { lang, theme, device: 'phone' });
+      await page.locator('#editorRootEl .ql-editor p').first().click();
+      await page.locator('.editor-toolbar .btn-typesetting').click();
+      // Said as a status, not shown as a dialog without a name.
+      const done = page.getByRole('status').filter({ hasText: lang === 'en' ? 'The new layout is completed!' : '排版已完成！' });
+      await expect(done).toBeVisible();
+      await expect(page.locator('.van-toast[role="dialog"]')).toHaveCount(0);
+      await expectClean(page, 'one-tap layout message');
+    });
+
     test(`read-only pages, ${theme} ${lang}`, async ({ page, standin }) => {
       const id = await standin.seedDoc({ name: 'Trip notes', content: JSON.stringify({ ops: OPS }) });
       const query = { id, language: lang === 'en' ? 'en' : undefined, theme: theme === 'dark' ? 'dark' : undefined };
@@ -153,6 +183,13 @@ for (const theme of ['light', 'dark'] as Theme[]) {
       await page.locator('.chose-tone__box').click();
       await expect(page.locator('.chose-tone__sheet')).toBeVisible();
       await expectClean(page, '/polish style sheet');
+      // The keyword field once a tag is added: its placeholder goes, its title still names it.
+      await page.goto(standin.url('/redbookContent', query));
+      const keyword = page.locator('.video-tag-input input.kiv-field__field');
+      await keyword.fill('轻薄');
+      await keyword.press('Enter');
+      await expect(page.locator('.video-tag-input__tag')).toHaveCount(1);
+      await expectClean(page, '/redbookContent with a tag');
       await page.goto(standin.url('/article', query));
       await page.locator('.art-step1__topic .kiv-field__field').fill('人工智能');
       await page.locator('.art-step1__generate').click();

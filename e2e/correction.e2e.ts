@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, STANDIN, type Standin } from './fixtures';
+import type { Op } from 'quill-delta';
 import { buildTestPage, serveTestPage } from './pages/testPage';
 
 let outDir: string;
@@ -11,35 +12,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
 
-interface Mark {
-  text: string;
-  type: string;
-  id: string;
-  detailType: string;
-  dismissId: string;
-  groupType: string;
-}
-interface ErrorView {
-  id: string;
-  text: string;
-  correct: string[];
-  groupType: string;
-  dismissId: string;
-}
-interface CorrectionTest {
-  editor: { q: { focus(): void; setSelection(i: number, l: number, s: string): void; getText(): string } };
-  sm: { updateLines(lines: unknown, o: unknown): void };
-  open(ops: unknown[], options?: { correction?: boolean }): Promise<void>;
-  errors(): ErrorView[];
-  marks(): Mark[];
-  apply(id: string, right: string): void;
-  dismiss(id: string): void;
-  addWord(id: string): void;
-  focus(id: string, scrollIntoView: boolean): void;
-}
 declare global {
   interface Window {
-    __correctionTest: CorrectionTest;
     checkErrorVersion?: (v: unknown) => void;
   }
 }
@@ -47,7 +21,7 @@ declare global {
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** Opens the test page with a document; taking `standin` makes sure the test's user is signed in. */
-async function openPage(page: Page, _standin: Standin, ops: unknown[], query = ''): Promise<void> {
+async function openPage(page: Page, _standin: Standin, ops: Op[], query = ''): Promise<void> {
   await page.goto((await serveTestPage(page, STANDIN, outDir, 'correction')) + query);
   await page.waitForSelector('body[data-correction-ready]');
   await page.evaluate((o) => window.__correctionTest.open(o), ops);

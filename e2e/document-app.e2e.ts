@@ -1,7 +1,7 @@
 // Opening and saving a document in the app: the host's save requests, local documents, reopening
 // and saving as new. Nothing typed may be lost.
 import { test, expect, expectSettled, doc, editorOf } from './fixtures';
-import { ROUTE, ROOT, titleOf, open, typeInEditor, docSaves, creates, storedText, exceptionTitles, idInAddress, localMessages } from './support/documentPage';
+import { ROUTE, ROOT, titleOf, open, typeInEditor, docSaves, storedText, exceptionTitles, idInAddress, localMessages } from './support/documentPage';
 
 test.describe('a server document in the app', () => {
   test('a failed open leaves with the tip and never saves over the document', async ({ page, standin, host }) => {

@@ -105,7 +105,7 @@ test.describe('content', () => {
   test('blank, text content and saved content', async ({ page, standin }) => {
     await openEditor(page, standin);
     const blank = await withEditor(page, (ed) => {
-      const cases: [string, unknown][] = [
+      const cases: [string, Op[]][] = [
         ['empty', []],
         ['one empty list item', [{ insert: '\n', attributes: { list: 'bullet' } }]],
         ['one empty quote', [{ insert: '\n', attributes: { blockquote: true } }]],
@@ -151,7 +151,7 @@ test.describe('events', () => {
       ed.q.formatLine(0, 1, 'header', 1, 'silent');
       ed.insertText(3, '>');
     });
-    const changes = (await events(page, 'text-change')).map((e) => [JSON.stringify((e.args[0] as any).ops), e.args[2]]);
+    const changes = (await events(page, 'text-change')).map((e) => [JSON.stringify((e.args[0] as { ops: Op[] }).ops), e.args[2]]);
     expect(changes).toEqual([
       ['[{"insert":"Hello\\n"},{"delete":1}]', 'api'],
       ['[{"retain":5},{"insert":"!"}]', 'user'],
@@ -187,22 +187,22 @@ test.describe('events', () => {
     expect(await walk(7)).toEqual(['selection-change:{"index":7,"length":0}', none, none]);
     expect(await walk(2)).toEqual(['selection-change:{"index":2,"length":0}', none, none]);
     expect(await walk(0, 2)).toEqual(['selection-change:{"index":0,"length":2}']);
-    const headers = await withEditor(page, (ed) => ed.getHeaders().map((h: any) => `${h.level}:${h.text}`));
+    const headers = await withEditor(page, (ed) => ed.getHeaders().map((h) => `${h.level}:${h.text}`));
     expect(headers).toEqual(['h1:A', 'h2:C']);
   });
 
   test('a caret inside an error mark reports the leaf first, then the mark', async ({ page, standin }) => {
     await openEditor(page, standin);
     await withEditor(page, (ed) => {
-      const Quill = ed.q.constructor;
+      const Quill = ed.q.constructor as typeof import('quill').default;
       if (!Quill.imports['formats/correct']) {
         // A minimal mark of the same name until the real one is registered.
-        const Inline = Quill.import('blots/inline');
+        const Inline = Quill.import('blots/inline') as typeof import('quill/blots/inline').default;
         class Mark extends Inline {
           static blotName = 'correct';
           static tagName = 'SPAN';
           static className = 'test-mark';
-          static create(value: any) {
+          static create(value: { id: string; type: string; groupType: string }) {
             const node = super.create(value) as HTMLElement;
             node.setAttribute('data-type', value.type);
             node.setAttribute('data-id', value.id);
@@ -253,7 +253,7 @@ test.describe('events', () => {
       ed.addListener('header-change', a);
       ed.addListener('header-change', a);
       ed.addListener('header-change', b);
-      ed.addListener('no-such-event', a);
+      ed.addListener('no-such-event' as 'header-change', a);
       ed.q.formatLine(0, 1, 'header', 1, 'api');
       ed.removeListener('header-change', a);
       ed.q.formatLine(0, 1, 'header', 2, 'api');

@@ -17,7 +17,7 @@ test.describe('fonts', () => {
       const list = await fonts.getFontList();
       return {
         names: await fonts.getFontNames(),
-        list: list.map((f: any) => [f.font, f.fontFamilyArr]),
+        list: list.map((f) => [f.font, f.fontFamilyArr]),
         cached: JSON.parse(localStorage.getItem('editor_fonts_list')!).length,
         matchesAnything: fonts.findFontByFamily('Arial'),
       };
@@ -30,7 +30,7 @@ test.describe('fonts', () => {
     });
     const family = await withEditor(page, (ed) => {
       ed.replaceContents([{ ops: [{ insert: 'x', attributes: { font: 'SongTi' } }, { insert: '\n' }] }]);
-      return getComputedStyle(ed.q.root.querySelector('.ql-font-SongTi')).fontFamily;
+      return getComputedStyle(ed.q.root.querySelector('.ql-font-SongTi')!).fontFamily;
     });
     expect(family).toBe('"Song Ti", "Song Ti Online"');
 
@@ -97,7 +97,7 @@ test.describe('construction and paragraphs', () => {
     const found = await withEditor(page, (ed) => {
       ed.replaceContents([{ ops: [{ insert: 'one\ntwo\nthree\n' }] }]);
       const second = ed.q.root.children[1] as HTMLElement;
-      const id = second.getAttribute('data-id');
+      const id = second.getAttribute('data-id') ?? '';
       const outside = document.createElement('p');
       outside.setAttribute('data-id', 'outside"]');
       document.body.prepend(outside);

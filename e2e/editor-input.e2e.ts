@@ -96,7 +96,7 @@ test.describe('history', () => {
     const steps = await withEditor(page, (ed) => {
       const log: unknown[] = [];
       ed.q.formatText(0, 5, 'bold', true, 'silent');
-      log.push(ed.q.getModule('history').stack.undo.length);
+      log.push((ed.q.getModule('history') as import('quill/modules/history').default).stack.undo.length);
       ed.editorUndo();
       log.push(ed.getContents().ops, ed.canUndo(), ed.canRedo());
       ed.editorRedo();

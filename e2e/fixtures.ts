@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STANDIN_ORIGIN } from './port';
 import type { State } from '@/app/store/types';
+import type { DocRow, HistoryRow } from '../standin/service/db';
 
 export const STANDIN = STANDIN_ORIGIN;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -173,6 +174,7 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the page sent; each test reads the fields it asserts
   body: any;
 }
 
@@ -231,9 +233,9 @@ export class Standin {
   }
 
   /** What the service stores for this user. */
-  async stored(): Promise<{ docs: any[]; history: any[] }> {
+  async stored(): Promise<{ docs: DocRow[]; history: HistoryRow[] }> {
     const res = await fetch(`${STANDIN}/__standin/docs?token=${encodeURIComponent(this.token)}`);
-    return (await res.json()) as { docs: any[]; history: any[] };
+    return (await res.json()) as { docs: DocRow[]; history: HistoryRow[] };
   }
 
   /** Leaves the browser without a token: no cookie, and the stand-in gives none. */
@@ -357,6 +359,21 @@ export const skeletonHidden = (page: Page) => expect(page.locator('#page-loading
 export async function ready(page: Page): Promise<void> {
   await skeletonHidden(page);
   await expect(editorOf(page)).toBeVisible();
+}
+
+/** The document the page shows now, told apart from the next one it loads (a reload included). */
+export const pageMark = (page: Page) => page.evaluate(() => performance.timeOrigin);
+
+/**
+ * Waits until the page has left the document of `mark` for a new one, that one has loaded and `up`
+ * holds on it (by default, the writing page is ready): a test whose page moves ends only then.
+ */
+export async function newPageUp(page: Page, mark: number, up: (page: Page) => Promise<void> = ready): Promise<void> {
+  // Read while the page moves, the old document may be gone before the new one answers.
+  const shown = () => page.evaluate(() => performance.timeOrigin).catch(() => mark);
+  await expect.poll(shown, { message: 'the page moved to a new document', timeout: 10_000 }).not.toBe(mark);
+  await page.waitForLoadState('load');
+  await up(page);
 }
 
 /** Opens the writing page, under `host` when given, and waits for it. */

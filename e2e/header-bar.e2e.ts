@@ -115,6 +115,7 @@ test.describe('header bar save and back', () => {
     await openWriting(page, standin, null, { id });
     await header(page).locator('.btn-back').click();
     await expect(page).toHaveURL(/versionInfo\.json/);
+    await page.waitForLoadState('load');
   });
 
   test('local mode: save syncs the local document before it reports success; back drops the page leave handler', async ({ page, host }) => {

@@ -47,7 +47,7 @@ test('a pasted paragraph over the bound is left out; the next one is corrected a
   await expect
     .poll(async () => {
       const doc = (await standin.stored()).docs.find((d) => d.kiv_id === id);
-      const ops = (JSON.parse(doc.content) as { ops: { insert: unknown }[] }).ops;
+      const ops = (JSON.parse(doc?.content ?? '{"ops":[]}') as { ops: { insert: unknown }[] }).ops;
       return ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('').trimEnd() === `Intro line.\n${LONG}\n${AFTER}`;
     })
     .toBe(true);

@@ -2,6 +2,9 @@
 import { test, expect } from './fixtures';
 import { DOT_PNG, md5, openEditorOn, rec, paint, marks, sideEffects, paragraphHtml } from './support/marksPage';
 
+/** A mark element tagged by the test, to tell whether a repaint replaced it. */
+type Kept = HTMLElement & { __kept?: boolean };
+
 test.describe('painting', () => {
   test('marks carry their attributes and sit at editor offsets past emoji and images; block names stay', async ({ page, standin }) => {
     const [p0, p1, p2, p3] = await openEditorOn(page, standin, [
@@ -114,12 +117,12 @@ test.describe('painting', () => {
     await paint(page, p0, first);
     await paint(page, p1, [rec(p1, 1, 'c', 0, 'next')]);
     const before = await paragraphHtml(page, p0);
-    await page.evaluate(() => document.querySelectorAll<any>('.ql-editor [data-type]').forEach((e) => (e.__kept = true)));
+    await page.evaluate(() => document.querySelectorAll<Kept>('.ql-editor [data-type]').forEach((e) => (e.__kept = true)));
 
     // The same result again: nothing is written, the markup and its hash stay.
     await paint(page, p0, first);
     expect(await paragraphHtml(page, p0)).toEqual(before);
-    expect(await page.$$eval('.ql-editor [data-type]', (els) => els.every((e: any) => e.__kept))).toBe(true);
+    expect(await page.$$eval('.ql-editor [data-type]', (els) => els.every((e) => (e as Kept).__kept))).toBe(true);
 
     // A result for an older text changes nothing, not even the marks it omits.
     await paint(page, p0, [{ ...rec(p0, 0, 'x', 0, 'one'), paragraphMd5: 'old' }]);

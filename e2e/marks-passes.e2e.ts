@@ -1,7 +1,7 @@
 // Error marks: the repaint pass, removing, focus and highlight, and input methods.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { DOT_PNG, md5, openEditorOn, rec, type Rec, paint, marks, sideEffects } from './support/marksPage';
+import { DOT_PNG, openEditorOn, rec, type Rec, paint, marks, sideEffects } from './support/marksPage';
 
 test.describe('the repaint pass', () => {
   /** Starts a pass in the page; its callback times are kept under `name`. */
@@ -97,7 +97,7 @@ test.describe('removing, dismissing and applying', () => {
     ]);
     const result = await page.evaluate(() => {
       const ed = window.ed;
-      const marked = () => ed.getContents().ops.filter((op: any) => op.attributes?.correct).map((op: any) => op.attributes.correct.id);
+      const marked = () => ed.getContents().ops.flatMap((op) => (op.attributes?.correct ? [(op.attributes.correct as { id: string }).id] : []));
       const before = marked();
       const removed = ed.removeError('e1');
       const afterRemove = marked();
@@ -136,7 +136,7 @@ test.describe('removing, dismissing and applying', () => {
       ed.correct({ id: 'e4' }, '');
       ed.correct({ id: 'gone' }, 'x');
       const ops = ed.getContents().ops;
-      return { text: ed.getText(), bold: ops.filter((op: any) => op.attributes?.bold), italic: ops.filter((op: any) => op.attributes?.italic) };
+      return { text: ed.getText(), bold: ops.filter((op) => op.attributes?.bold), italic: ops.filter((op) => op.attributes?.italic) };
     });
     expect(after).toEqual({ text: 'I sea the cat.\nThe sleeps\n', bold: [], italic: [{ insert: 'The', attributes: { italic: true } }] });
     expect((await marks(page)).map((m) => m.id)).toEqual(['e2']);

@@ -161,9 +161,9 @@ test.describe('mini-program', () => {
     await expect.poll(space).toBe('37px');
     await expect(page.locator('.btn-operate img')).toHaveAttribute('src', '/img/more_wx.svg');
     // The mini-program's own host posts the share on to the mini-program.
-    const shares = () => host.miniCalls.map((c) => (c.arg as any)?.data).filter((m) => m?.name === 'share');
+    const shares = () => host.miniCalls.map((c) => (c.arg as { data?: { name?: string; data?: unknown } } | undefined)?.data).filter((m) => m?.name === 'share');
     await expect.poll(shares).toHaveLength(1);
-    expect(shares()[0].data).toEqual({ id, title: 'Shared' });
+    expect(shares()[0]?.data).toEqual({ id, title: 'Shared' });
     await expect(page.locator('#share-item')).toBeHidden();
 
     for (const [hash, px] of [

@@ -11,18 +11,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
 
-interface PipelineTest {
-  editor: { q: { focus(): void; setSelection(index: number, length: number, source: string): void; root: HTMLElement } };
-  view: { handed: { pass: number; text: string }[] };
-  open(ops: unknown[]): void;
-  paragraphs(): { id: string; text: string; key: string }[];
-}
-declare global {
-  interface Window {
-    __pipelineTest: PipelineTest;
-  }
-}
-
 /** Texts handed to the view so far. */
 const handed = (page: Page) => page.evaluate(() => window.__pipelineTest.view.handed.map((h) => h.text));
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, editorText, type Standin } from './fixtures';
+import { test, expect, editorText, newPageUp, pageMark, type Standin } from './fixtures';
 import { openRewriting as openRewritingOn, popup, scriptAnswers, type Op } from './support/rewritingPage';
 
 // Odd service answers and bad luck around the writing page's assistants: whatever comes back,
@@ -123,10 +123,12 @@ test.describe('save as new when the service fails', () => {
       await expect.poll(() => sourceText(standin, id)).toBe(`${SOURCE} One. Two.`);
       await expect.poll(async () => await created(standin, id)).toHaveLength(0);
 
+      const source = await pageMark(page);
       await save(page).click();
       await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
       await expect.poll(async () => (await created(standin, id)).length).toBe(1);
       await expect.poll(async () => await sourceText(standin, id)).toBe(`${SOURCE} One. Two.`);
+      await newPageUp(page, source);
     });
   }
 
@@ -159,10 +161,11 @@ test.describe('save as new when the service fails', () => {
   test('a double tap creates one document', async ({ page, standin, host }) => {
     const id = await open(page, standin, host);
     await standin.fault('/store/createkiv', { delay: 800, times: 1 });
+    const source = await pageMark(page);
     await save(page).dblclick();
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
     // Counted once the new document's page is up, so no second create can still be on its way.
-    await expect(page.locator('#page-loading')).toHaveClass(/hidden/, { timeout: 10_000 });
+    await newPageUp(page, source);
     await expect.poll(async () => (await created(standin, id)).length).toBe(1);
     await expect.poll(async () => (await standin.requests({ path: '/store/createkiv' })).length).toBe(1);
   });
@@ -322,6 +325,7 @@ test.describe('save as new from two assistants', () => {
     await page.locator('.assistants__tab[data-tab="paraphrase"]').click();
     await page.locator('.writing-assistants .paraphrase-row-view .x-button', { hasText: '保存并开始编辑' }).click({ timeout: 10_000 });
     await expect.poll(() => creates).toBe(1);
+    const source = await pageMark(page);
     await page.locator('.assistants__tab[data-tab="translate"]').click();
     const other = page.locator('.writing-assistants .translate-row-item:visible .translate-row-item__save');
     await other.click({ timeout: 10_000 });
@@ -329,6 +333,7 @@ test.describe('save as new from two assistants', () => {
     expect(creates).toBe(1);
     letCreate();
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
+    await newPageUp(page, source);
     await standin.quiet();
     await expect.poll(async () => (await standin.stored()).docs).toHaveLength(2);
   });
@@ -371,11 +376,13 @@ test.describe('translation save as new with a paragraph over the bound', () => {
     await expect(page.locator('#editorRootEl .ql-editor p').first()).toHaveText('Hello world.');
     await page.evaluate(() => window.$store.commit('setOpenColumn', true));
     await page.locator('.assistants__tab[data-tab="translate"]').click();
+    const source = await pageMark(page);
     await page.locator('.writing-assistants .translate-row-item:visible .translate-row-item__save').click({ timeout: 10_000 });
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 15_000 }).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    const text = textOf((JSON.parse(created.content) as { ops: Op[] }).ops);
+    const text = textOf((JSON.parse(created?.content ?? '{"ops":[]}') as { ops: Op[] }).ops);
     expect(text === `你好世界。\n${LONG}\n好早上！\n` || text.slice(0, 40)).toBe(true);
     await expect.poll(async () => await storedText(standin, id)).toBe(`Hello world.\n${LONG}\nGood morning!\n`);
+    await newPageUp(page, source);
   });
 });

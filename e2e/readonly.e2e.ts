@@ -1,6 +1,5 @@
 // The read-only pages: a stored document or history version shown in a disabled editor,
 // the long-image layout, every opening failure, and the 404 page.
-import type { Page } from '@playwright/test';
 import { test, expect, STANDIN, alertsOf, editorOf, skeletonHidden, docOf, type Standin } from './fixtures';
 import { OPEN_FAILED } from '../src/writing/readonly/readonlyDocument';
 
@@ -95,6 +94,7 @@ test.describe('preview', () => {
     await page.goto(standin.url('/preview', { id: 5 }));
     await expect.poll(() => alerts).toHaveLength(1);
     await expect.poll(() => page.url()).toContain('/__nowhere');
+    await page.waitForLoadState('load');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, editorText, type Standin } from './fixtures';
+import { test, expect, screenshot, editorText, newPageUp, pageMark, type Standin } from './fixtures';
 import { openRewriting, popup, scriptAnswers, type Op } from './support/rewritingPage';
 
 // Answers whose sentences leave parts of the paragraph out, lie past its end or overlap: a
@@ -102,10 +102,12 @@ test.describe('replacing a paragraph by a partial rewrite', () => {
     });
     const id = await openRewriting(page, standin, [{ insert: `${FIRST}\n${SECOND}\n` }]);
     await expect(entries(page).nth(1)).toHaveText('row.');
+    const source = await pageMark(page);
     await popup(page).locator('.paraphrase-view__btn.is-save').click();
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    expect(textOf(JSON.parse(created.content).ops)).toBe(`Initial one. Second one. Third one.\nAnother row.\n`);
+    expect(textOf(JSON.parse(created?.content ?? '{"ops":[]}').ops)).toBe(`Initial one. Second one. Third one.\nAnother row.\n`);
     expect(textOf(await storedOps(standin, id))).toBe(`${FIRST}\n${SECOND}\n`);
+    await newPageUp(page, source);
   });
 });

@@ -214,7 +214,7 @@ test.describe('the phone popup', () => {
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
     await expect(page.locator('.title-input')).toHaveValue('A great title');
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    expect(created.name).toBe('A great title');
+    expect(created?.name).toBe('A great title');
   });
 
   test('a failed request shows nothing wrong and is asked again only after the paragraph changes', async ({ page, standin }) => {
@@ -248,11 +248,11 @@ test.describe('the phone popup', () => {
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
     const { docs } = await standin.stored();
     const created = docs.find((d) => d.kiv_id !== id);
-    expect(created.name).toBe('A fine title');
-    expect(plainText(created.content)).toBe('It is extremely great. Nothing here.\n\n咱们十分高兴。');
+    expect(created?.name).toBe('A fine title');
+    expect(plainText(created?.content)).toBe('It is extremely great. Nothing here.\n\n咱们十分高兴。');
     const old = docs.find((d) => d.kiv_id === id);
-    expect(old.name).toBe('A good title');
-    expect(plainText(old.content)).toBe(TEXT);
+    expect(old?.name).toBe('A good title');
+    expect(plainText(old?.content)).toBe(TEXT);
     await expect(page.locator('.title-input')).toHaveValue('A fine title');
   });
 
@@ -399,7 +399,7 @@ test.describe('the column list', () => {
     expect(clicked).toBe(true);
     await expect.poll(() => new URL(page.url()).searchParams.get('id'), { timeout: 10_000 }).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    expect(plainText(created.content)).toBe('It is really fine. We assist.');
+    expect(plainText(created?.content)).toBe('It is really fine. We assist.');
     // The page has reopened on it.
     await expect(editorLines(page)).toHaveText(['It is really fine. We assist.']);
   });

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, loseNextAnswer, toasts, type SimHost, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, commit, plainText, animationsDone, loseNextAnswer, newPageUp, pageMark, toasts, type SimHost, type Standin } from './fixtures';
 
 // Keys typed while "save as new" creates the new document belong to the document being left:
 // every one of them is stored there before the page moves to the new one.
@@ -85,7 +85,7 @@ function serviceSource(standin: Standin, host: SimHost): Source {
     answerCreate: create.open,
     async stored() {
       const kept = (await standin.stored()).docs.find((d) => d.kiv_id === id);
-      return { name: kept?.name, text: plainText(kept?.content) };
+      return { name: kept?.name ?? '', text: plainText(kept?.content) };
     },
     async movedTo(page) {
       const now = new URL(page.url()).searchParams.get('id');
@@ -254,6 +254,7 @@ test.describe('the save after the create', () => {
           query: theme === 'dark' ? { theme } : {},
           prepare: async (s) => void (saves = await s.holdSaves(page, false)),
         });
+        const left = await pageMark(page);
         source.answerCreate();
         await expect(held(page)).toBeVisible({ timeout: 5000 });
         await expect(held(page)).toContainText('保存并开始编辑');
@@ -273,6 +274,7 @@ test.describe('the save after the create', () => {
         saves!.release();
         await expect.poll(() => source.movedTo(page), { timeout: 10_000 }).not.toBeNull();
         await expect.poll(() => source.stored()).toEqual(expectedSource(road.where, `${SOURCE}${LATE}`));
+        await newPageUp(page, left);
       });
     });
   }
@@ -357,8 +359,10 @@ test.describe('a create whose answer never came, though the service made the doc
     await expect.poll(async () => (await standin.stored()).docs).toHaveLength(2);
     expect(new URL(page.url()).searchParams.get('id')).toBe(String(id));
 
+    const left = await pageMark(page);
     await saveButton(page, 'rewriting', 'popup').click();
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
+    await newPageUp(page, left);
     await expect(editorOf(page)).not.toHaveText('');
     const made = (await standin.stored()).docs.filter((d) => d.kiv_id !== id);
     expect(made.map((d) => String(d.kiv_id))).toEqual([new URL(page.url()).searchParams.get('id')]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, doc, editorOf, storeState, clicks, toasts, openWriting, animationsDone, type SimHost, type Standin } from './fixtures';
+import { test, expect, screenshot, doc, editorOf, storeState, clicks, toasts, openWriting, animationsDone, type Standin } from './fixtures';
 
 const ACCESS_TEXT = 'developer=writing&access=redirect&build=h5-checks';
 const ALL = 'ocr,history,export_and_send_as_txt,export_as_word_base64_str,copy,share';

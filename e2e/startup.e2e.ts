@@ -115,7 +115,8 @@ test.describe('start-up in a browser', () => {
     await page.goto(standin.url('/writing', { a: 1 }));
     await expect.poll(() => messages).toEqual([`登录已过期, 请重新登录${standin.url('/writing', { a: 1 })}`]);
     await expect(page).toHaveURL(standin.url('/versionInfo.json'));
-    expect(views).toContain('pv');
+    await page.waitForLoadState('load');
+    await expect.poll(() => views).toContain('pv');
   });
 
   test('the cookie token keeps its Base64 padding and wins over storage', async ({ page, standin, context }) => {

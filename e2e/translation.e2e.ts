@@ -279,7 +279,7 @@ test.describe('column tab', () => {
     await saveButton(page).click();
     await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(String(id));
     const created = (await standin.stored()).docs.find((d) => d.kiv_id !== id);
-    expect(created.content).toBe(doc('你好世界。\n好早上。谢谢'));
+    expect(created?.content).toBe(doc('你好世界。\n好早上。谢谢'));
     // The page reopened on it.
     await expect(editorParagraph(page, 1)).toHaveText('好早上。谢谢');
     await expect(paragraphs(page)).toHaveCount(2);

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 import type { Op } from 'quill-delta';
+import type { TypeSetting } from '@/editor/typeSetting';
+import type { WritingEditor } from '@/editor/writingEditor';
 
 const IMG = { image: 'data:image/png;base64,iVBORw0KGgo=' };
 const h1 = { header: 1 };
@@ -14,18 +16,18 @@ test.beforeEach(async ({ page, standin }) => {
 });
 
 /** Loads a document, runs an async function of the typesetting module in the page, and reads the document back. */
-async function typeset<A>(page: Page, ops: Op[], fn: (ts: any, ed: any, arg: A) => Promise<unknown>, arg?: A) {
+async function typeset<A>(page: Page, ops: Op[], fn: (ts: TypeSetting, ed: WritingEditor, arg: A) => Promise<unknown>, arg?: A) {
   return page.evaluate(
     async ([source, doc, a]) => {
       const ed = window.ed;
       ed.replaceContents([{ ops: doc }]);
-      let outcome: unknown = null;
+      let outcome: unknown;
       try {
         outcome = await new Function('ts', 'ed', 'arg', `return (${source})(ts, ed, arg);`)(ed.getModuleTypeSetting(), ed, a);
       } catch (err) {
         outcome = { error: String((err as Error).message) };
       }
-      const module = ed.getModuleTypeSetting() as { genParagraphs(): { nodeName: string; text: string }[] };
+      const module = ed.getModuleTypeSetting() as TypeSetting;
       const lines = module.genParagraphs().map((l) => [l.nodeName, l.text]);
       return { ops: ed.getContents().ops as Op[], lines: lines as [string, string][], outcome };
     },
@@ -48,9 +50,9 @@ test('blank lines go next to paragraphs and headings only, as plain lines, in on
     { insert: '\nafter\n' },
   ];
   const result = await typeset(page, doc, async (ts, ed) => {
-    const id = ed.q.root.querySelector('h1').getAttribute('data-id');
+    const id = ed.q.root.querySelector('h1')!.getAttribute('data-id');
     await ts.addSpaceLine();
-    const kept = ed.q.root.querySelector('h1').getAttribute('data-id') === id;
+    const kept = ed.q.root.querySelector('h1')!.getAttribute('data-id') === id;
     const changed = ed.getContents().ops;
     while (ed.canUndo()) ed.editorUndo();
     return { kept, undone: ed.getContents().ops, changed };
@@ -137,7 +139,7 @@ test('blank lines without images come out at once, as one change that can be und
     const before = window.__editorEvents.length;
     await ts.deleteSpaceLine();
     const now = ed.getContents().ops;
-    const sources = window.__editorEvents.slice(before).filter((e: any) => e.name === 'text-change').map((e: any) => e.args[2]);
+    const sources = window.__editorEvents.slice(before).filter((e) => e.name === 'text-change').map((e) => e.args[2]);
     while (ed.canUndo()) ed.editorUndo();
     return { now, sources, undone: ed.getContents().ops };
   });
@@ -190,7 +192,7 @@ test('typing during a run moves the edits still to come with it', async ({ page 
       (text: string) => text === ',',
     );
     // The run waits before its first edit; the user types at the start meanwhile.
-    const text = ed.q.root.querySelector('p').firstChild as Text;
+    const text = ed.q.root.querySelector('p')!.firstChild as Text;
     text.data = `XY${text.data}`;
     await run;
   });

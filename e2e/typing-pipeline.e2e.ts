@@ -12,17 +12,16 @@ async function openPipeline(page: Page, standin: Standin, text: string) {
 /** The pipeline's records beside the editor's own lines, and whether its maps agree with its records. */
 const pipelineState = (page: Page) =>
   page.evaluate(() => {
-    // The pipeline's own maps, which its type keeps to itself.
-    const { sm, ed } = window as any;
-    const lines = ed.getLines().map((l: any) => ({
-      id: l.domNode.getAttribute('data-id'),
+    const sm = window.sm!;
+    const lines = window.ed.getLines().map((l) => ({
+      id: (l.domNode as Element).getAttribute('data-id'),
       text: (l.domNode.textContent ?? '').replace(/\uFEFF/g, ''),
       node: l.domNode,
     }));
-    const records = sm.paragraphArr as { id: string; pMd5: string; text: string; domNode: Element }[];
+    const records = sm.paragraphArr;
     const lastOfKey = new Map(records.map((r) => [r.pMd5, r]));
     return {
-      lines: lines.map((l: any) => [l.id, l.text]),
+      lines: lines.map((l) => [l.id, l.text]),
       records: records.map((r) => [r.id, r.text]),
       sameElements: records.length === lines.length && records.every((r, i) => r.domNode === lines[i].node),
       keysWritten: records.every((r) => r.domNode.getAttribute('data-paragraph-md5') === r.pMd5),

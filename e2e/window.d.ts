@@ -9,6 +9,9 @@ import type { SentenceManage } from '@/assistants/pipeline/sentenceManage';
 import type { WritingEditor } from '@/editor/writingEditor';
 import type { getFontList, getFontNames } from '@/writing/hostFonts';
 import type { PageReply } from './fixtures';
+import type { ApiTest } from './pages/api';
+import type { CorrectionTest } from './pages/correction';
+import type { PipelineTest } from './pages/pipeline';
 
 /** One editor event the editor test page recorded. */
 export interface RecordedEvent {
@@ -47,9 +50,13 @@ declare global {
       readStoredFontList: typeof readStoredFontList;
     };
     /** The api test page's entry: the page's services, called by source text. */
-    __apiTest: unknown;
+    __apiTest: ApiTest;
+    __correctionTest: CorrectionTest;
+    __pipelineTest: PipelineTest;
     /** The simulated host: sends a host request to the page. */
     __hostSend(name: string, data: unknown): Promise<PageReply>;
+    /** The simulated host's own record, when no test plays the host. */
+    __hostLocal?: { sent: { name: string; data: unknown }[] };
 
     // Views that hand themselves to the tests.
     correctionRowView?: unknown;

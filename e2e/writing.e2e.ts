@@ -1,4 +1,4 @@
-import { test, expect, screenshot, STANDIN, doc, ready, storedDoc, editorOf, type Standin } from './fixtures';
+import { test, expect, screenshot, STANDIN, doc, ready, storedDoc, editorOf } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** Runs a bus request on the page and resolves with what its callback got. */
@@ -99,7 +99,7 @@ test.describe('writing page', () => {
     const id = await standin.seedDoc({ name: 'a/b?', content: doc('正文') });
     await page.goto(standin.url('/writing', { id }));
     await ready(page);
-    expect(await page.evaluate(() => new Promise((r) => window.vm.config.globalProperties.$eventBus.emit('getEditor', (e: any) => r(e === window.ed))))).toBe(true);
+    expect(await page.evaluate(() => new Promise((r) => window.vm.config.globalProperties.$eventBus.emit('getEditor', (e: unknown) => r(e === window.ed))))).toBe(true);
     const decode = (v: unknown) => JSON.parse(decodeURIComponent(String(v)));
     expect(decode(await bus(page, 'getEditorContent', { type: 'name' }))).toEqual({ title: 'a/b?', fullAngleTitle: 'a／b？' });
     expect(decode(await bus(page, 'getEditorContent', { type: 'text' })).content).toBe('正文');
@@ -263,7 +263,7 @@ test.describe('the main road', () => {
     const markText = await marked.textContent();
     // Underlined in the colour its group is configured with.
     const group = await marked.getAttribute('data-group-type');
-    const groups = (await (await fetch(`${STANDIN}/api/correct_configs`, { headers: { Authorization: standin.token } })).json()) as any[];
+    const groups = (await (await fetch(`${STANDIN}/api/correct_configs`, { headers: { Authorization: standin.token } })).json()) as { group_type: unknown; text_border_color: string }[];
     const colour = groups.find((g) => String(g.group_type) === group)?.text_border_color;
     const drawn = await marked.evaluate((el, c) => {
       const probe = document.createElement('i');
@@ -285,7 +285,7 @@ test.describe('the main road', () => {
     // Saved by the throttle, then found again after a reload.
     await expect(page).toHaveURL(/[?&]id=\d+/);
     const id = Number(new URL(page.url()).searchParams.get('id'));
-    await expect.poll(async () => JSON.parse((await storedDoc(standin, id))?.content ?? '{"ops":[]}').ops.map((o: any) => o.insert).join(''), { timeout: 8000 }).toBe(expected.trim());
+    await expect.poll(async () => JSON.parse((await storedDoc(standin, id))?.content ?? '{"ops":[]}').ops.map((o: { insert?: unknown }) => o.insert).join(''), { timeout: 8000 }).toBe(expected.trim());
     await page.reload();
     await ready(page);
     await expect(page.locator('.title-input')).toHaveValue('我的第一篇');

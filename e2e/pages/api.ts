@@ -41,5 +41,8 @@ async function failureOf(run: () => Promise<unknown>) {
   }
 }
 
-Object.assign(window, { __apiTest: { api, httpClient, store, track, message, failureOf } });
+const apiTest = { api, httpClient, store, track, message, failureOf };
+/** What the api test page hands the tests. */
+export type ApiTest = typeof apiTest;
+window.__apiTest = apiTest;
 document.body.dataset.apiReady = '1';

@@ -69,61 +69,62 @@ const errors = () =>
 
 const find = (id: string) => allErrors.value.find((e) => e.id === id) ?? seen.get(id)!;
 
-Object.assign(window, {
-  __correctionTest: {
-    editor,
-    sm,
-    store,
-    timings,
-    errors,
-    /** Opens a document as the writing page does; correction starts unless asked not to. */
-    async open(ops: Delta['ops'], { correction = true } = {}) {
-      await loadCorrectConfig().catch(() => undefined);
-      editor.replaceContents([{ ops }]);
-      sm.updateLines(lines(), { enableRequest: true, immediate: true });
-      if (correction) corrector.viewMount(sm, editor, params.get('id') ?? undefined, requestLimit);
-    },
-    /**
-     * As if every paragraph had been answered and painted a while ago (a large document opened
-     * earlier): the stand-in's answers, fetched in parallel, kept as the pipeline keeps results and
-     * painted at once; then correction is switched on, finding everything done.
-     */
-    async prime(batch = 50) {
-      const records = sm.paragraphArr.filter((r) => r.text.trim() !== '');
-      for (let i = 0; i < records.length; i += batch) {
-        await Promise.all(
-          records.slice(i, i + batch).map(async (record) => {
-            const answer = await apiService().getError(record.text);
-            const { text, id, pMd5, needSkipPositions } = record;
-            const result = readCorrectResponse(answer, { text, paragraphId: id, paragraphMd5: pMd5, needSkipPositions });
-            const content = sm.historyParagraphMap.get(pMd5)!;
-            content.views.correct = result;
-            content.finished.add('correct');
-            record.domNode.setAttribute('data-correct', pMd5);
-            void editor.updateParaphErrors(id, placeErrors(record, result));
-          }),
-        );
-      }
-      corrector.viewMount(sm, editor, undefined, requestLimit);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      return allErrors.value.length;
-    },
-    switchOn: () => corrector.viewMount(sm, editor, undefined, requestLimit),
-    switchOff: () => corrector.viewUnMount(sm),
-    apply: (id: string, right: string) => actions.doCorrect(find(id), right),
-    dismiss: (id: string) => actions.dismissError(find(id)),
-    addWord: (id: string) => actions.doAddExemptWord(find(id)),
-    focus: (id: string, scrollIntoView: boolean) => focusError({ id, scrollIntoView }),
-    /** Each mark's text with its attributes, in document order. */
-    marks: () =>
-      [...document.querySelectorAll<HTMLElement>('#editorRootEl span[data-type]')].map((el) => ({
-        text: el.textContent,
-        type: el.dataset.type,
-        id: el.dataset.id,
-        detailType: el.dataset.detailType,
-        dismissId: el.dataset.dismissId,
-        groupType: el.dataset.groupType,
-      })),
+const correctionTest = {
+  editor,
+  sm,
+  store,
+  timings,
+  errors,
+  /** Opens a document as the writing page does; correction starts unless asked not to. */
+  async open(ops: Delta['ops'], { correction = true } = {}) {
+    await loadCorrectConfig().catch(() => undefined);
+    editor.replaceContents([{ ops }]);
+    sm.updateLines(lines(), { enableRequest: true, immediate: true });
+    if (correction) corrector.viewMount(sm, editor, params.get('id') ?? undefined, requestLimit);
   },
-});
+  /**
+   * As if every paragraph had been answered and painted a while ago (a large document opened
+   * earlier): the stand-in's answers, fetched in parallel, kept as the pipeline keeps results and
+   * painted at once; then correction is switched on, finding everything done.
+   */
+  async prime(batch = 50) {
+    const records = sm.paragraphArr.filter((r) => r.text.trim() !== '');
+    for (let i = 0; i < records.length; i += batch) {
+      await Promise.all(
+        records.slice(i, i + batch).map(async (record) => {
+          const answer = await apiService().getError(record.text);
+          const { text, id, pMd5, needSkipPositions } = record;
+          const result = readCorrectResponse(answer, { text, paragraphId: id, paragraphMd5: pMd5, needSkipPositions });
+          const content = sm.historyParagraphMap.get(pMd5)!;
+          content.views.correct = result;
+          content.finished.add('correct');
+          record.domNode.setAttribute('data-correct', pMd5);
+          void editor.updateParaphErrors(id, placeErrors(record, result));
+        }),
+      );
+    }
+    corrector.viewMount(sm, editor, undefined, requestLimit);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return allErrors.value.length;
+  },
+  switchOn: () => corrector.viewMount(sm, editor, undefined, requestLimit),
+  switchOff: () => corrector.viewUnMount(sm),
+  apply: (id: string, right: string) => actions.doCorrect(find(id), right),
+  dismiss: (id: string) => actions.dismissError(find(id)),
+  addWord: (id: string) => actions.doAddExemptWord(find(id)),
+  focus: (id: string, scrollIntoView: boolean) => focusError({ id, scrollIntoView }),
+  /** Each mark's text with its attributes, in document order. */
+  marks: () =>
+    [...document.querySelectorAll<HTMLElement>('#editorRootEl span[data-type]')].map((el) => ({
+      text: el.textContent,
+      type: el.dataset.type,
+      id: el.dataset.id,
+      detailType: el.dataset.detailType,
+      dismissId: el.dataset.dismissId,
+      groupType: el.dataset.groupType,
+    })),
+};
+/** What the correction test page hands the tests and benches. */
+export type CorrectionTest = typeof correctionTest;
+window.__correctionTest = correctionTest;
 document.body.dataset.correctionReady = '1';

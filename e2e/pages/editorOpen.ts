@@ -2,7 +2,7 @@
 // load loads only one of them, so the kit's formats stay its own in the plain case.
 import type { Delta } from 'quill/core';
 
-type Open = (doc: { ops: Delta['ops'] }) => Promise<number>;
+export type Open = (doc: { ops: Delta['ops'] }) => Promise<number>;
 
 const root = document.getElementById('editor-root')!;
 const area = document.getElementById('area')!;
@@ -18,7 +18,7 @@ async function writingOpen(): Promise<Open> {
     editor.replaceContents([doc]);
     settle();
     const ms = performance.now() - start;
-    (window as unknown as { ed: unknown }).ed = editor;
+    window.ed = editor;
     return ms;
   };
 }
@@ -37,5 +37,5 @@ async function plainOpen(): Promise<Open> {
 
 const mode = new URLSearchParams(location.search).get('mode');
 const open = await (mode === 'writing' ? writingOpen() : plainOpen());
-(window as unknown as { __open: Open }).__open = open;
+window.__open = open;
 document.body.setAttribute('data-open-ready', mode ?? 'plain');

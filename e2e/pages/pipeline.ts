@@ -69,8 +69,7 @@ sm.sensRequest = () => {
 const typing = createTypingPush(() => push(true, true));
 editor.addListener('text-change', (change: Delta) => typing.changed(change, (enableRequest) => push(enableRequest, false)));
 
-const w = window as unknown as Record<string, unknown>;
-w.__pipelineTest = {
+const pipelineTest = {
   editor,
   sm,
   view,
@@ -98,4 +97,7 @@ w.__pipelineTest = {
     return performance.now() - t0;
   },
 };
+/** What the pipeline test page hands the tests and benches. */
+export type PipelineTest = typeof pipelineTest;
+window.__pipelineTest = pipelineTest;
 document.body.setAttribute('data-pipeline-ready', '1');

@@ -1,8 +1,9 @@
 // The editor test page: opening it, running editor calls in it, its recorded events.
 import type { Page } from '@playwright/test';
+import type { WritingEditor } from '@/editor/writingEditor';
 import type { SimHost, Standin } from '../fixtures';
 
-export type Op = { insert: unknown; attributes?: Record<string, unknown> };
+export type { Op } from 'quill-delta';
 
 export async function openEditor(page: Page, standin: Standin, host?: SimHost): Promise<void> {
   const inHost = host && host.platform !== 'web';
@@ -13,7 +14,7 @@ export async function openEditor(page: Page, standin: Standin, host?: SimHost): 
 }
 
 /** Runs a function of the page's editor (`window.ed`) in the page. */
-export function withEditor<R, A = undefined>(page: Page, fn: (ed: any, arg: A) => R, arg?: A): Promise<R> {
+export function withEditor<R, A = undefined>(page: Page, fn: (ed: WritingEditor, arg: A) => R, arg?: A): Promise<R> {
   return page.evaluate(
     ([source, a]) => new Function('ed', 'arg', `return (${source})(ed, arg);`)(window.ed, a),
     [fn.toString(), arg] as const,

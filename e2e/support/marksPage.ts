@@ -18,9 +18,10 @@ export async function openEditorOn(page: Page, standin: Standin, ops: Op[]): Pro
   return page.evaluate((doc) => {
     const ed = window.ed;
     ed.replaceContents([{ ops: doc }]);
-    const ids = ed.getLines().map((line: any, n: number) => {
-      line.domNode.setAttribute('data-paragraph-md5', `k${n}`);
-      return line.domNode.getAttribute('data-id');
+    const ids = ed.getLines().map((line, n) => {
+      const el = line.domNode as HTMLElement;
+      el.setAttribute('data-paragraph-md5', `k${n}`);
+      return el.getAttribute('data-id') ?? '';
     });
     window.__editorEvents.length = 0;
     return ids;

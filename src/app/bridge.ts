@@ -19,7 +19,7 @@ export interface BridgeReply {
 }
 
 /** Answers one host request; a rejection (or a throw) is sent to the host as a failure. */
-export type NativeMessageHandler = (data: any) => unknown;
+export type NativeMessageHandler = (data: unknown) => unknown;
 
 export interface WebViewBridge {
   postMessage2WebView(id: number, name: string, data?: unknown): void;
@@ -96,7 +96,7 @@ export interface CallOptions {
 }
 
 /** Asks the host; resolves with the answer's data, rejects with the host's error text (or when the time limit passes). */
-export function callNative<T = any>(name: string, data?: unknown, { holdsPage = false }: CallOptions = {}): Promise<T> {
+export function callNative<T = unknown>(name: string, data?: unknown, { holdsPage = false }: CallOptions = {}): Promise<T> {
   const id = ++requestCounter;
   logger.log('[postMessage2Native]', id, name, redactSecrets(data, name));
   return new Promise<T>((resolve, reject) => {

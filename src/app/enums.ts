@@ -93,6 +93,7 @@ export enum HistoryType {
   // Only the results panel's default kind; shares its value with ReferenceArticle.
   TotalArticle = 'research_paper_outline',
   ResearchPaperBody = 'research_paper_body',
+  // eslint-disable-next-line @typescript-eslint/no-duplicate-enum-values -- the service's one kind for both, as TotalArticle says
   ReferenceArticle = 'research_paper_outline',
   GenerateSummary = 'gen_summary',
   ExtendedParagraph = 'multi_language_expand',

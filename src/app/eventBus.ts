@@ -6,7 +6,6 @@ import mitt, { type Handler, type WildcardHandler } from 'mitt';
 import { getCurrentScope, onScopeDispose } from 'vue';
 
 /** Event name to payload type; `undefined` for events that carry nothing. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface BusEvents {
   /** The writing page has put its first document in the editor. */
   writingContentLoaded: undefined;

@@ -66,10 +66,7 @@ describe('timing', () => {
   });
 
   it('debounce runs once after a quiet wait with the last call’s receiver and arguments', () => {
-    let receiver: unknown;
-    const fn = vi.fn(function (this: unknown, _step: string) {
-      receiver = this;
-    });
+    const fn = vi.fn((_step: string) => {});
     const pipeline = { pass: debounce(fn, 2000) };
 
     pipeline.pass('a');
@@ -81,7 +78,7 @@ describe('timing', () => {
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fn.mock.calls).toEqual([['c']]);
-    expect(receiver).toBe(pipeline);
+    expect(fn.mock.contexts).toEqual([pipeline]);
 
     vi.advanceTimersByTime(10_000);
     expect(fn).toHaveBeenCalledTimes(1);

@@ -268,10 +268,9 @@ export function throttle<T, A extends unknown[]>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   return function (this: T, ...args: A): void {
     if (timer !== undefined) return;
-    const self = this;
     timer = setTimeout(() => {
       timer = undefined;
-      fn.apply(self, args);
+      fn.apply(this, args);
     }, wait);
   };
 }
@@ -298,19 +297,18 @@ export function debounce<T, A extends unknown[]>(
 ): Debounced<T, A> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const debounced = function (this: T, ...args: A): void {
-    const self = this;
     const burstStart = timer === undefined;
     if (timer !== undefined) clearTimeout(timer);
     if (options.immediate) {
       timer = setTimeout(() => {
         timer = undefined;
       }, wait);
-      if (burstStart) fn.apply(self, args);
+      if (burstStart) fn.apply(this, args);
       return;
     }
     timer = setTimeout(() => {
       timer = undefined;
-      fn.apply(self, args);
+      fn.apply(this, args);
     }, wait);
   } as Debounced<T, A>;
   debounced.cancel = () => {

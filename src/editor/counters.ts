@@ -38,14 +38,12 @@ function take(rest: string, pattern: RegExp): [count: number, rest: string] {
 }
 
 export function countWords(text: string): WordCounts {
-  let rest = asText(text);
-  let zhWordCount: number, enWordCount: number, spaceWordCount: number, punctuationCount: number, digitRuns: number;
   // Order matters: removing Chinese characters first joins the letters on both sides into one word.
-  [zhWordCount, rest] = take(rest, ZH_CHAR);
-  [enWordCount, rest] = take(rest, EN_WORD);
-  [spaceWordCount, rest] = take(rest, ASCII_SPACE);
-  [punctuationCount, rest] = take(rest, PUNCTUATION);
-  [digitRuns, rest] = take(rest, DIGIT_RUN);
+  const [zhWordCount, noZh] = take(asText(text), ZH_CHAR);
+  const [enWordCount, noEn] = take(noZh, EN_WORD);
+  const [spaceWordCount, noSpace] = take(noEn, ASCII_SPACE);
+  const [punctuationCount, noPunctuation] = take(noSpace, PUNCTUATION);
+  const [digitRuns, rest] = take(noPunctuation, DIGIT_RUN);
   return { enWordCount, zhWordCount, punctuationCount, spaceWordCount, otherCount: digitRuns + rest.length };
 }
 

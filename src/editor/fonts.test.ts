@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { logger } from '@/app/logger';
 import {
-  builtinFontKeys,
   findFontByFamily,
   fontStylesText,
   readStoredFontList,

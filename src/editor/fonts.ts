@@ -59,6 +59,7 @@ export interface HostFontRecord {
  * white space, no control characters, no quotes or angle brackets.
  */
 export function isValidFontKey(key: unknown): key is string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   return typeof key === 'string' && key.length > 0 && key.length <= 100 && !/[\s\u0000-\u001f\u007f"'<>\\]/.test(key);
 }
 
@@ -152,6 +153,7 @@ export function hasStoredFontList(): boolean {
 // CSS text built from host fields: every value is a quoted, escaped string or an escaped
 // identifier, so no field can end a rule or open another.
 export function cssString(value: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it escapes
   return `"${value.replace(/[\\"\u0000-\u001f\u007f\u2028\u2029]/g, (ch) => `\\${ch.codePointAt(0)!.toString(16)} `)}"`;
 }
 

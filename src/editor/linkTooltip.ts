@@ -68,6 +68,14 @@ export class LinkTooltip extends Tooltip {
       event.preventDefault();
       this.actionBtn.click();
     });
+    // Escape leaves the box as it was and goes back to the text.
+    this.root.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      event.preventDefault();
+      this.linkRange = null;
+      this.close();
+      this.editor.focus();
+    });
   }
 
   /** The toolbar's link button: asks an address for the selected text. */

@@ -6,6 +6,7 @@ const counters = { countWords, countTotalWords, genReadingTime, genImgReadingSec
 type Counters = typeof counters;
 
 declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the counters into the global Window
   interface Window extends Counters {}
 }
 

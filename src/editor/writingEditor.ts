@@ -1,8 +1,10 @@
 // The one editor object of a page: it wraps the editor kit and is all the rest of the pages
-// touch of it. Marks live in the marks module, content loading and saving in ./content; the
-// service, the bridge and tracking reach it only through the handlers a page passes in.
-// `getParaprahPosition`: a name of the page's contract, kept as it is spelled.
-import Quill, { Toolbar } from './kit';
+// touch of it. Marks live in the marks module (the front's part for them in ./editorMarksFront),
+// content loading and saving in ./content, headings and paragraph rewrites in ./editorBlocks,
+// pictures in ./editorImages, the tool bar's binding in ./editorToolbar and the keyboard's way
+// out in ./editorKeyboard; the service, the bridge and tracking reach it only through the
+// handlers a page passes in.
+import Quill from './kit';
 import type { Delta, EmitterSource, Range } from 'quill/core';
 import type Block from 'quill/blots/block.js';
 import type { BlockEmbed } from 'quill/blots/block.js';
@@ -10,21 +12,25 @@ import type History from 'quill/modules/history.js';
 import 'quill/dist/quill.core.css';
 import './editor.css';
 import './marks.css';
-import { logger } from '@/app/logger';
-import { sliceChange, type TextSlice } from './blockText';
 import { nextTask, SLICE_MS } from '@/app/tasks';
 import { elementText, loadContent, loadContentInSlices, resetFontWhitelist, toSavedContents } from './content';
-import { BLOCK_ID_ATTR, editorRegistry, registerEditorFormats } from './formats';
+import { headersOf, headingIndex, type EditorHeader } from './editorBlocks';
+import { chooseImage, insertImageAtSelection } from './editorImages';
+import { nameEditor, releaseTabOnEscape } from './editorKeyboard';
+import { EditorMarksFront } from './editorMarksFront';
+import { attachKitToolbar, toolbarOptions, type ToolbarHandlers } from './editorToolbar';
+import { editorRegistry, registerEditorFormats } from './formats';
 import { EditorEventHub, type EditorEventName, type EditorEvents } from './editorEvents';
 import { builtinFontKeys } from './fonts';
 import { LinkTooltip } from './linkTooltip';
 // Registers the marks module with the kit.
 import './marksPainter';
-import type { ErrorMarkRecord, ErrorRange, MarksPainter } from './marksPainter';
+import type { MarksPainter } from './marksPainter';
 import { pasteMatcher, registerPasteClipboard, setPasteFontKeys } from './paste';
 
 export type { TextStatistics } from './textStatistics';
 export type { TextSlice } from './blockText';
+export type { EditorHeader } from './editorBlocks';
 export type { EditorEventName, EditorEvents, SelectErrorPayload } from './editorEvents';
 export type { ErrorMarkRecord, ErrorRange } from './marksPainter';
 
@@ -41,12 +47,12 @@ export interface WritingEditorOptions {
    * selection of the time it answers, or null for none. Without one the button does nothing.
    */
   chooseImage?: () => Promise<string | null>;
-}
-
-export interface EditorHeader {
-  level: 'h1' | 'h2';
-  text: string;
-  elem: HTMLElement;
+  /** The editor's name for a screen reader (the writing page's document); none leaves it unnamed. */
+  label?: string;
+  /** How the keyboard leaves the editor, said after its name. */
+  keyboardHint?: string;
+  /** Told true when Escape lets the keyboard out of the editor, false when the user is back in the text. */
+  onKeyboardExit?: (exiting: boolean) => void;
 }
 
 export type EditorLine = Block | BlockEmbed;
@@ -59,7 +65,7 @@ registerPasteClipboard();
 // The kit instance undo and redo act on: the page's most recent editor.
 let currentKit: Quill | null = null;
 
-export class WritingEditor {
+export class WritingEditor extends EditorMarksFront {
   getModuleTypeSetting: () => unknown;
   elem: HTMLElement | string;
   option: WritingEditorOptions;
@@ -69,6 +75,7 @@ export class WritingEditor {
   readonly events: EditorEventHub;
 
   constructor(root: HTMLElement | string, option: WritingEditorOptions = {}, fontNames: string[] = []) {
+    super();
     this.getModuleTypeSetting = this.getModuleTypeSettingPrivate.bind(this);
     const elem = typeof root === 'string' ? document.querySelector<HTMLElement>(root) : root;
     this.elem = elem ?? root;
@@ -84,7 +91,7 @@ export class WritingEditor {
     this.q = new Quill(elem, {
       registry: editorRegistry(),
       modules: {
-        ...(toolbarDrawn ? { toolbar: this.toolbarOptions(toolbarDrawn) } : {}),
+        ...(toolbarDrawn ? { toolbar: toolbarOptions(toolbarDrawn, this.toolbarHandlers()) } : {}),
         clipboard: { matchers: [['*', pasteMatcher]] },
         history: { userOnly: true },
         marks: true,
@@ -94,6 +101,8 @@ export class WritingEditor {
     this.tooltip = new LinkTooltip(this.q, elem);
     this.marks = this.q.getModule('marks') as MarksPainter;
     this.events = new EditorEventHub(this.q, (heading) => this.headingIndex(heading));
+    releaseTabOnEscape(this.q.container, this.q.root, option.onKeyboardExit);
+    if (option.label) nameEditor(this.q.root, { label: option.label, keyboardHint: option.keyboardHint });
     currentKit = this.q;
   }
 
@@ -203,20 +212,11 @@ export class WritingEditor {
 
   /** The place of a heading among `getHeaders`, or -1; counted without reading their texts. */
   headingIndex(heading: HTMLElement): number {
-    const children = this.q.root.children;
-    let index = 0;
-    for (let i = 0; i < children.length; i++) {
-      const el = children[i];
-      if (el === heading) return el.tagName === 'H1' || el.tagName === 'H2' ? index : -1;
-      if (el.tagName === 'H1' || el.tagName === 'H2') index++;
-    }
-    return -1;
+    return headingIndex(this.q.root, heading);
   }
 
   getHeaders(): EditorHeader[] {
-    return Array.from(this.q.root.children)
-      .filter((el): el is HTMLElement => el.tagName === 'H1' || el.tagName === 'H2')
-      .map((elem) => ({ level: elem.tagName.toLowerCase() as 'h1' | 'h2', text: elementText(elem), elem }));
+    return headersOf(this.q.root);
   }
 
   // ---- changing the document ----
@@ -227,9 +227,9 @@ export class WritingEditor {
   }
 
   /**
-   * Puts a stored document into the empty editor, its first screen at once and the rest in
-   * slices of their own tasks (./content, loadContentInSlices); `onFirstScreen` runs once the
-   * first screen is in. Resolves true when the user changed the document meanwhile.
+   * Puts a stored document into the empty editor, a long one's first screen at once and the rest
+   * in slices of their own tasks (./content, loadContentInSlices); `onFirstScreen` runs once what
+   * shows first is in. Resolves true when the user changed the document meanwhile.
    */
   async putStoredContent(list: Delta[] | { ops: Delta['ops'] }[], onFirstScreen?: () => void): Promise<boolean> {
     if (list.length !== 1) {
@@ -265,14 +265,7 @@ export class WritingEditor {
   }
 
   insertImage(address: string): void {
-    let range = this.q.getSelection();
-    if (!range) {
-      this.q.focus();
-      range = this.q.getSelection();
-    }
-    if (!range) return;
-    this.q.insertEmbed(range.index, 'image', address, Quill.sources.USER);
-    this.q.setSelection(range.index + 1, 0, Quill.sources.USER);
+    insertImageAtSelection(this.q, address);
   }
 
   scrollTo(element: HTMLElement): this {
@@ -302,106 +295,6 @@ export class WritingEditor {
     this.q.enable();
   }
 
-  // ---- error marks and paragraphs (the marks module) ----
-
-  /** Paints one paragraph's errors; waits while an input method is composing. */
-  updateParaphErrors(paragraphId: string, records: readonly ErrorMarkRecord[]): Promise<void> {
-    return this.marks.paintParagraphErrors(paragraphId, records);
-  }
-
-  /** The error marks in document order, less those of type "dismiss". */
-  getErrorDomList(): HTMLElement[] {
-    return this.marks.errorElements();
-  }
-
-  /** The repaint pass over the paragraphs whose markup changed since their last paint. */
-  updateErrors(records: readonly ErrorMarkRecord[], callback?: () => void): Promise<void> {
-    return this.marks.repaint(records, callback);
-  }
-
-  /** Unmarks every mark of that error; the offset of the last one, or null. */
-  removeError(id: string): number | null {
-    return this.marks.removeError(id);
-  }
-
-  /** Unmarks every mark dismissed under that key; the offset of the last one, or null. */
-  dismissError(dismissId: string): number | null {
-    return this.marks.dismissError(dismissId);
-  }
-
-  /** The ranges of that error's marks (text and images), in document order. */
-  getErrorPosition(id: string): ErrorRange[] {
-    return this.marks.errorRanges(id);
-  }
-
-  /**
-   * Puts each slice's text in place of its part of that paragraph's text (positions count the
-   * text alone), as one change of the user's, and selects the rewritten range. What no slice
-   * covers stays with its looks; slices past the end or overlapping an earlier one are left out.
-   */
-  replaceBlockText(blockId: string, slices: readonly TextSlice[]): { index: number; length: number } | null {
-    this.q.update(Quill.sources.USER);
-    const at = this.getParaprahPosition(blockId);
-    const [line, offset] = at ? this.getLine(at.index) : [null, 0];
-    if (!at || !line || offset !== 0) return null;
-    const made = sliceChange(this.q.getContents(at.index, line.length() - 1).ops, slices, at.index);
-    if (!made || (made.length === 0 && made.change.ops.length === 0)) return null;
-    if (made.change.ops.length > 0) this.q.updateContents(made.change, Quill.sources.USER);
-    this.setSelection(made.index, made.length);
-    return { index: made.index, length: made.length };
-  }
-
-  /** Replaces an error's marked text by the replacement, as the user's own change. */
-  correct(record: { id: string }, replacement: string): void {
-    this.marks.correct(record, replacement);
-  }
-
-  /** The offset of the first mark of that error, else of the paragraph block with that id, or null. */
-  getIndexByErrorId(id: string): number | null {
-    return this.marks.indexOfError(id);
-  }
-
-  /** The id of the innermost mark around the leaf at that offset, or null. */
-  getErrorIdByIndex(index: number): string | null {
-    return this.marks.errorAt(index);
-  }
-
-  /** Gives every mark of that error the class `focused`; other marks keep theirs. */
-  focusError(id: string): this {
-    this.marks.focusError(id);
-    return this;
-  }
-
-  getFocusedElems(): HTMLElement[] {
-    return this.marks.focusedElements();
-  }
-
-  /** Shows the paragraph a rewrite or translation list points at, outside the document. */
-  highlight(paragraphId: string, color?: string): void {
-    this.marks.highlight(paragraphId, color);
-  }
-
-  clearHighlight(): void {
-    this.marks.clearHighlight();
-  }
-
-  /** The offset of the block element with that id, or null. */
-  getParaprahPosition(id: string): { index: number } | null {
-    const elem = this.findBlockElement(id);
-    const blot = elem ? this.marks.documentBlot(elem) : null;
-    return blot ? { index: this.q.getIndex(blot) } : null;
-  }
-
-  /** The position in `getLines` of the line with that id, or -1. */
-  getParaNo(id: string): number {
-    return this.getLines().findIndex((line) => (line.domNode as HTMLElement).getAttribute(BLOCK_ID_ATTR) === id);
-  }
-
-  /** A paragraph element of this editor by its id (never one elsewhere on the page). */
-  findBlockElement(id: string): HTMLElement | null {
-    return this.marks.findBlockElement(id);
-  }
-
   // ---- focus and mode ----
 
   focus(): void {
@@ -427,12 +320,11 @@ export class WritingEditor {
 
   // ---- toolbar ----
 
-  private toolbarOptions(container: Element | null): Record<string, unknown> {
+  private toolbarHandlers(): ToolbarHandlers {
     return {
-      container,
-      handlers: {
-        link: (value: unknown) => this.onLinkButton(value),
-        image: (value: unknown) => this.onImageButton(value),
+      link: (value: unknown) => this.onLinkButton(value),
+      image: (value: unknown) => {
+        if (value) chooseImage(this.option.chooseImage, (address) => this.insertImage(address));
       },
     };
   }
@@ -442,27 +334,12 @@ export class WritingEditor {
    * so putting the content in does not wait for the toolbar's look at the selection). Once.
    */
   attachToolbar(): void {
-    const modules = (this.q.theme as unknown as { modules: Record<string, unknown> }).modules;
     const container = this.option.toolbar ? document.querySelector(this.option.toolbar) : null;
-    if (modules.toolbar || !container) return;
-    const options = this.toolbarOptions(container) as ConstructorParameters<typeof Toolbar>[1];
-    // As the kit's own set-up would: its default handlers (lists, clean, ...) under ours.
-    const defaults = Toolbar.DEFAULTS as Partial<typeof options>;
-    modules.toolbar = new Toolbar(this.q, { ...defaults, ...options, handlers: { ...defaults.handlers, ...options.handlers } });
+    attachKitToolbar(this.q, container, this.toolbarHandlers());
   }
 
   private onLinkButton(value: unknown): void {
     if (value) this.tooltip.edit();
     else this.q.format('link', false, Quill.sources.USER);
-  }
-
-  private onImageButton(value: unknown): void {
-    if (!value || !this.option.chooseImage) return;
-    this.option.chooseImage().then(
-      (address) => {
-        if (address) this.insertImage(address);
-      },
-      (err: unknown) => logger.error('choose image', err),
-    );
   }
 }

@@ -26,7 +26,7 @@ export async function fetchToken(): Promise<string> {
   try {
     stored = localStorage.getItem('token') ?? '';
   } catch {
-    stored = '';
+    // Storage refused (blocked or private): there is no stored token.
   }
   return readCookie(document.cookie, 'TOKEN') || stored;
 }

@@ -29,4 +29,21 @@ describe('XCell and XCellItem', () => {
     expect(rows[0].find('.x-cell-item__icon .icon-share').exists()).toBe(true);
     expect(rows.map((r) => r.find('.x-cell-item__text').text())).toEqual(['分享', '历史版本']);
   });
+
+  it('should tap a clickable row on Enter and Space, and leave a row holding its own control out of the tab order', async () => {
+    const onRow = vi.fn();
+    const wrapper = mount(defineComponent({
+      setup: () => () => [
+        h(XCellItem, { class: 'row', onClick: onRow }, { default: () => 'Settings' }),
+        h(XCellItem, { class: 'switch-row', clickable: false }, { default: () => h('input', { type: 'checkbox' }) }),
+      ],
+    }));
+    const row = wrapper.find('.row');
+    expect([row.attributes('role'), row.attributes('tabindex')]).toEqual(['button', '0']);
+    await row.trigger('keydown', { key: 'Enter' });
+    await row.trigger('keydown', { key: ' ' });
+    expect(onRow).toHaveBeenCalledTimes(2);
+    const switchRow = wrapper.find('.switch-row');
+    expect([switchRow.attributes('role'), switchRow.attributes('tabindex')]).toEqual([undefined, undefined]);
+  });
 });

@@ -140,14 +140,23 @@ describe('XPopupPanel, closing on focus', () => {
 });
 
 describe('XPopupPanel, close tab', () => {
-  it('should close once and then put the focus into the editor', async () => {
+  it('should close once on a tap and then put the focus into the editor', async () => {
     const { open, requests, el } = mountPage();
     await openPanel(open, 'a');
-    await wrapper!.find('#panel-a .x-popup-panel__close').trigger('click');
+    await wrapper!.find('#panel-a .x-popup-panel__close').trigger('click', { detail: 1 });
     await flushPromises();
     expect(requests.a).toEqual([false]);
     expect(editorFocus).toHaveBeenCalledOnce();
     expect(document.activeElement).toBe(el('.ql-editor'));
+  });
+
+  it('should leave the editor alone when the keyboard presses it', async () => {
+    const { open, requests } = mountPage();
+    await openPanel(open, 'a');
+    await wrapper!.find('#panel-a .x-popup-panel__close').trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(requests.a).toEqual([false]);
+    expect(editorFocus).not.toHaveBeenCalled();
   });
 
   it('should close without error on a page that has no editor', async () => {

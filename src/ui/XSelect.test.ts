@@ -210,7 +210,7 @@ describe('XSelect, rendering', () => {
     expect(document.activeElement).toBe(s.panel.element);
   });
 
-  it('should open from the keyboard and take a choice with Enter, staying open while the focus moves onto an option', async () => {
+  it('should open from the keyboard and take a choice with Enter, staying open while the focus moves onto an option, then back on its title', async () => {
     const s = mountSelect();
     await s.wrapper.find('.x-select-res').trigger('keydown', { key: 'Enter' });
     await nextTick();
@@ -225,5 +225,30 @@ describe('XSelect, rendering', () => {
     expect(s.emitted).toEqual(['strong']);
     await wait(400);
     expect(s.isOpen()).toBe(false);
+    // The keyboard goes on from the title, not from the page body.
+    expect(document.activeElement).toBe(s.wrapper.find('.x-select-res').element);
+  });
+
+  it('should close at once on Escape, back on its title, leaving the key to no one else', async () => {
+    const s = mountSelect();
+    await s.tapTitle();
+    expect(s.isOpen()).toBe(true);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    s.panel.element.dispatchEvent(escape);
+    await nextTick();
+    expect(s.isOpen()).toBe(false);
+    expect(escape.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(s.wrapper.find('.x-select-res').element);
+  });
+
+  it.each([
+    { slot: true, value: 'missing', name: 'Translate Mode' },
+    { slot: false, value: 'academic', name: 'Academic Mode' },
+    { slot: false, value: 'missing', name: 'Mode' },
+  ])('should be named by what it shows, then its heading (slot $slot, value $value)', ({ slot, value, name }) => {
+    const s = mountSelect({ modelValue: value, optionsTitle: 'Mode' }, (slot ? { default: () => h('span', 'Translate') } : undefined) as unknown as Slots);
+    const ids = s.wrapper.find('.x-select-res').attributes('aria-labelledby')!.split(' ');
+    const text = ids.map((id) => document.getElementById(id)!.textContent!.trim()).filter(Boolean);
+    expect(text.join(' ')).toBe(name);
   });
 });

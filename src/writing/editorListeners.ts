@@ -80,8 +80,13 @@ export function useEditorListeners(refs: EditorListenerRefs, feed: PipelineFeed)
   }
 
   function onSelectionChange(editor: WritingEditor, range: Range | null): void {
-    if (range) refs.isEditorFocus.value = true;
-    else loseFocus();
+    if (range) {
+      refs.isEditorFocus.value = true;
+      // Back in the text: the next loss is a loss of its own, not part of the last one's burst.
+      loseFocus.cancel();
+    }
+    // The keyboard walking on from the editor into the tool bar is still editing (see WritingPage).
+    else if (!document.activeElement?.closest('.bottom-ops')) loseFocus();
     // Reading the selection makes the kit look over every line first: read once for both uses.
     const selection = editor.getSelection();
     eventBus.emit('selectionChange', selection);

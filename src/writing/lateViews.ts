@@ -5,7 +5,7 @@
 // page draws them right after that frame. (Not the network
 // tip, which must show when the network is gone, nor the image picker, which opens only inside
 // the tap that asked for it.) Parts opened on demand (sheets, dialogs, the assistants' other
-// popups: the continuation panel and the phone error list, the toast) are fetched when the page is
+// popups: the continuation panel and the phone error list, the toast, the dialogs' keys) are fetched when the page is
 // idle after that and typing pauses, so they still open
 // once the network is gone.
 import { onBeforeUnmount, type Ref } from 'vue';
@@ -14,6 +14,7 @@ import type { State } from '@/app/store';
 import { nextTask } from '@/app/tasks';
 import { prefetchKitToast } from '@/app/toast';
 import { loadOnce } from '@/app/utils';
+import { prefetchDialogFocus } from '@/ui/dialogFocus';
 import type { ViewLoader } from '@/assistants/assistantEntry';
 import { assistants, columnTabs } from '@/assistants/registry';
 
@@ -158,7 +159,7 @@ export function prefetchOnDemandParts(): void {
   const noteInput = () => (lastInput = performance.now());
   const inputs = ['keydown', 'beforeinput'] as const;
   for (const name of inputs) document.addEventListener(name, noteInput, { capture: true, passive: true });
-  const parts: (() => Promise<unknown>)[] = [prefetchKitToast, ...Object.values(onDemandLoaders)];
+  const parts: (() => unknown)[] = [prefetchKitToast, prefetchDialogFocus, ...Object.values(onDemandLoaders)];
   const attempt = () => {
     const quiet = performance.now() - lastInput;
     if (quiet < PREFETCH_QUIET_MS) {
@@ -170,7 +171,8 @@ export function prefetchOnDemandParts(): void {
       for (const name of inputs) document.removeEventListener(name, noteInput, { capture: true });
       return;
     }
-    void part()
+    void Promise.resolve()
+      .then(part)
       .catch(() => undefined)
       .then(() => whenIdle(attempt));
   };

@@ -11,7 +11,7 @@ export interface PageEditorRefs {
 }
 
 /** The page's editor; null when the page has no article element by then (it was left). */
-export async function createPageEditor(refs: PageEditorRefs, options: Pick<WritingEditorOptions, 'chooseImage'> = {}): Promise<WritingEditor | null> {
+export async function createPageEditor(refs: PageEditorRefs, options: Omit<WritingEditorOptions, 'scrollingContainer' | 'toolbar'> = {}): Promise<WritingEditor | null> {
   const fontNames = await getFontNames().catch(() => [] as string[]);
   // Made in a task of its own, after the one that drew the page.
   await nextTask();

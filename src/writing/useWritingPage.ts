@@ -8,6 +8,7 @@ import { useStore } from 'vuex';
 import { notifyNative, offNativeMessage, onNativeMessage } from '@/app/bridge';
 import { eventBus } from '@/app/eventBus';
 import { editorLineOf } from '@/app/fileService';
+import { message } from '@/app/i18n';
 import { hideLoading } from '@/app/loading';
 import { logger } from '@/app/logger';
 import { useMiniProgramAdapter } from '@/app/miniProgramAdapter';
@@ -41,6 +42,8 @@ export interface WritingPageRefs {
   /** Set once the loading cover goes: the placeholders show from then on. */
   uncovered: Ref<boolean>;
   isEditorFocus: Ref<boolean>;
+  /** True from Escape in the editor until the user is back in the text or the keyboard has walked on past the bottom bar. */
+  keyboardLeaving: Ref<boolean>;
   /** How many of the steps drawn after the document shows are drawn (./lateViews). */
   lateSteps: Ref<number>;
 }
@@ -138,7 +141,12 @@ export function useWritingPage(refs: WritingPageRefs) {
   }
 
   async function createEditor(): Promise<void> {
-    editor = await createPageEditor(refs, { chooseImage: imageChooser({ onerror: (msg) => logger.error(msg) }) });
+    editor = await createPageEditor(refs, {
+      chooseImage: imageChooser({ onerror: (msg) => logger.error(msg) }),
+      label: message('editor_label'),
+      keyboardHint: message('editor_keys'),
+      onKeyboardExit: (exiting) => (refs.keyboardLeaving.value = exiting),
+    });
     if (!editor) return;
     window.ed = editor;
     if (store.state.isPreload) onNativeMessage('preload_open', (data) => preloadOpen(data));

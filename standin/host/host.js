@@ -50,6 +50,9 @@
       if (!font) return { error: 'no such font' };
       return { value: encodeJson(Object.assign({}, font, { localPath: 'local-font://' + font.font })) };
     },
+    image_ocr: function () {
+      return { value: encodeURIComponent('The host read this text\nfrom the picture.') };
+    },
     'choose-image': function () {
       // A one-pixel picture, as the host's chosen image.
       return { value: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' };

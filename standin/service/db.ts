@@ -20,6 +20,19 @@ export interface DocRow {
   request_id: string | null;
 }
 
+/** A row of `history`: a kept version of a document. */
+export interface HistoryRow {
+  id: number;
+  kiv_id: number;
+  user_id: number;
+  name: string;
+  content: string;
+  auto_save: number;
+  /** Why it was kept: 'manual', 'auto', or 'conflict' (a save that overwrote another device's). */
+  reason: string;
+  create_time: number;
+}
+
 /** The user's document of that id; none for an id that is no positive whole number. */
 export function docOf(db: Db, userId: number, id: unknown): DocRow | undefined {
   const n = Number(id);

@@ -53,11 +53,6 @@ export class FairQueue<T> {
     return { running: this.running, waiting: this.waitingCount, dropped: this.droppedCount };
   }
 
-  /**
-   * Runs `start` when a slot is free and the owner's turn comes. An abort before then drops the
-   * task (rejecting with an AbortError); a task already running is let finish, as it is short and
-   * stopping a thread costs more than the rest of its work.
-   */
   /** The refusal a task of `owner` would meet now, if any: asked before a request's body is read. */
   refusalFor(owner: Owner): EngineRefusal | null {
     if ((this.inFlight.get(owner) ?? 0) >= this.limits.perUser) return new EngineRefusal(429, TOO_MANY_IN_FLIGHT, 1);
@@ -65,6 +60,11 @@ export class FairQueue<T> {
     return null;
   }
 
+  /**
+   * Runs `start` when a slot is free and the owner's turn comes. An abort before then drops the
+   * task (rejecting with an AbortError); a task already running is let finish, as it is short and
+   * stopping a thread costs more than the rest of its work.
+   */
   run(owner: Owner, start: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     if (signal?.aborted) return Promise.reject(abortError());
     const refusal = this.refusalFor(owner);

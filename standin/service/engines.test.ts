@@ -1,7 +1,7 @@
 import net from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { engineLoad, engineQueue, MAX_WAITING, PER_USER_IN_FLIGHT } from './engines.ts';
+import { engineLoad, engineQueue, MAX_WAITING, PER_USER_IN_FLIGHT, warmEngines } from './engines.ts';
 import { MAX_TEXT_LENGTH } from './schemas.ts';
 import { buildServer, createUser } from './server.ts';
 import type { StandinUser } from './reply.ts';
@@ -10,6 +10,9 @@ let app: FastifyInstance;
 let other: StandinUser;
 let open: () => void;
 let gate: Promise<void>;
+
+// The engines' threads start before any test times a request.
+beforeAll(warmEngines);
 
 beforeEach(async () => {
   app = await buildServer({ dataDir: ':memory:' });

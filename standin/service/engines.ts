@@ -26,8 +26,28 @@ export const MAX_WAITING = 256;
 
 let pool: Piscina | null = null;
 
-// The queue hands the pool only as many tasks as it has threads, so the pool's own line stays
-// empty. Exported for the tests, which hold its slots with tasks of their own.
+type Balancer = NonNullable<NonNullable<ConstructorParameters<typeof Piscina>[0]>['loadBalancer']>;
+
+/** Threads that have loaded the engines (by thread id). */
+const loaded = new Set<number>();
+
+/**
+ * A task goes to an idle thread that has loaded the engines, else it waits in the pool's line: never
+ * to a thread still starting, which would hold it for that start while a loaded one frees in a moment.
+ */
+const idleLoaded: Balancer = (_task, workers) => workers.find((w) => w.currentUsage === 0 && loaded.has(w.id)) ?? null;
+
+function enginePool(): Piscina {
+  if (pool) return pool;
+  // The worker lowers its own priority below the request loop's once it has loaded.
+  pool = new Piscina({ filename: WORKER, minThreads: 1, maxThreads: THREADS, idleTimeout: 60_000, loadBalancer: idleLoaded });
+  pool.on('workerCreate', (worker: { id: number }) => loaded.add(worker.id));
+  pool.on('workerDestroy', (worker: { id: number }) => loaded.delete(worker.id));
+  return pool;
+}
+
+// The queue hands the pool only as many tasks as it has threads, so in the pool's own line a task
+// waits at most for a thread to load. Exported for the tests, which hold its slots with tasks of their own.
 export const engineQueue = new FairQueue<Uint8Array>({ slots: THREADS, perUser: PER_USER_IN_FLIGHT, waiting: MAX_WAITING });
 
 /** What runs and waits on the engine threads now. */
@@ -41,10 +61,16 @@ export interface EngineJob {
 
 /** The engine's answer as JSON bytes. */
 export function runEngine<N extends EngineName>(job: EngineJob, name: N, ...args: EngineArgs<N>): Promise<Uint8Array> {
-  // Lower priority than the request loop, so a busy machine still answers saves first.
-  pool ??= new Piscina({ filename: WORKER, minThreads: 1, maxThreads: THREADS, idleTimeout: 60_000, niceIncrement: 10 });
   const task: EngineTask<N> = { name, args };
-  return engineQueue.run(job.owner, () => pool!.run(task) as Promise<Uint8Array>, job.signal);
+  return engineQueue.run(job.owner, () => enginePool().run(task) as Promise<Uint8Array>, job.signal);
+}
+
+/**
+ * Starts the pool and resolves once a thread has loaded the engines (its loader, the rule tables,
+ * the dictionary), so that the first request does not wait for that.
+ */
+export async function warmEngines(): Promise<void> {
+  await enginePool().run({ name: 'punctuate', args: [''] } satisfies EngineTask<'punctuate'>);
 }
 
 /** Aborts once the client closes its connection before the answer is sent. */

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { openDb, wipeUser, type Db } from './db.ts';
 import { registerBuiltFiles, registerCompression } from './delivery.ts';
 import { engineLoad } from './engines.ts';
+import { handHostPlatform, handHostScript, withHandHost } from './handHost.ts';
 import { apiRoutes } from './routes/index.ts';
 import { failure, findUser, tokenOf, type StandinUser } from './reply.ts';
 import { flag, integer, object, takesBody, takesQuery, text } from './schemas.ts';
@@ -256,7 +257,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (!req.cookies.TOKEN && !req.cookies.STANDIN_NO_SIGNIN) {
         reply.setCookie('TOKEN', localUser(db).token, { path: '/', sameSite: 'lax' });
       }
-      return reply.type('text/html').header('Cache-Control', 'no-store').send(indexHtml());
+      reply.type('text/html').header('Cache-Control', 'no-store');
+      const host = handHostPlatform(req.query);
+      if (!host) return reply.send(indexHtml());
+      return reply.send(withHandHost(indexHtml().toString('utf8'), host, req.cookies.TOKEN || localUser(db).token));
     };
     app.get('/', page);
     app.setNotFoundHandler(async (req, reply) => {
@@ -273,9 +277,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-/** A small stand-in for the mini-program SDK, which the pages load by hand too: it publishes
- * wx.miniProgram once loaded, taking the recording object of the simulated host when one is there. */
+/** The scripts a page may load from the stand-in itself: the simulated host for a page opened by hand, and a
+ * small stand-in for the mini-program SDK, which publishes wx.miniProgram once loaded, taking the recording
+ * object of the simulated host when one is there. */
 async function sdkRoute(app: FastifyInstance) {
+  app.get('/host.js', async (_req, reply) => reply.type('application/javascript').header('Cache-Control', 'no-store').send(handHostScript()));
   app.get('/wx-sdk.js', async (_req, reply) => {
     reply.type('application/javascript').header('Cache-Control', 'no-store');
     return `(function(){var w=window;w.wx=w.wx||{};var noop=function(){};

@@ -22,6 +22,10 @@ export const en: MessageTable = {
   assist: 'AI',
   back: 'Back',
   save: 'Save',
+  // The editor for a screen reader, and the word count's button
+  editor_label: 'Document text',
+  editor_keys: 'Tab types a tab. Press Escape, then Tab, to leave the text.',
+  words_button: '{number}, Information',
   // Network tip
   net_tip_title: 'Internet Connection is Lost',
   net_tip_content: 'Internet Disconnected. Content will not be saved until reconnected. ',

@@ -20,6 +20,10 @@ export const zh = {
   assist: '智能辅助',
   back: '返回',
   save: '保存',
+  // The editor for a screen reader, and the word count's button
+  editor_label: '正文',
+  editor_keys: 'Tab 键输入制表符。按 Esc 后再按 Tab 离开正文。',
+  words_button: '{number}，文本信息',
   // Network tip
   net_tip_title: '网络中断',
   net_tip_content: '网络已中断，编辑的内容将不能保存，请连接网络后使用',

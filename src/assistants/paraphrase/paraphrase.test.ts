@@ -213,6 +213,8 @@ describe('a rewriter', () => {
     expect(await queued).toEqual([]);
     expect(track).not.toHaveBeenCalled();
     expect(logger.error).not.toHaveBeenCalled();
+    // What still waits would start once a held slot frees, asking the next test's service.
+    rewriter.cancelAllRequest();
   });
 
   it('publishes one entry per paragraph: its result, else what the block showed last, a blank one a placeholder', () => {

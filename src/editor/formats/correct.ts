@@ -91,7 +91,7 @@ export class CorrectBlot extends Inline {
 
   // Pieces of one mark that end up side by side (a format inside it was removed) join again;
   // the kit's own merge compares values by identity, which read-back marks never share.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the kit's own signature; its overloads take no narrower type
   override optimize(context: { [key: string]: any }): void {
     super.optimize(context);
     const next: unknown = this.next;

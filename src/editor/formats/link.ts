@@ -14,6 +14,7 @@ export class SafeLink extends Link {
  */
 export function normalizeLinkTarget(text: string): string | null {
   const value = text.trim();
+  // eslint-disable-next-line no-control-regex -- an address holding a control character is refused
   if (!value || /[\u0000-\u001f\u007f]/.test(value)) return null;
   let address = value;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value);

@@ -9,7 +9,7 @@ import { ArtStep } from './types';
 vi.mock('vant', () => ({ showToast: vi.fn() }));
 vi.mock('vant/es/toast/style/index', () => ({}));
 
-type Pending = { args: unknown[]; resolve: (v: any) => void; reject: (e: unknown) => void };
+type Pending = { args: unknown[]; resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
 /** The steps on a fresh store, with requests that wait for the test to settle them. */
 function setup() {

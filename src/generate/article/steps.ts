@@ -1,7 +1,7 @@
 // What the article page's steps do: the topic check, the three requests, the outline choice and the reset.
 import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { useStore } from 'vuex';
-import { showToast } from 'vant';
+import { showToast } from '@/ui/statusToast';
 import 'vant/es/toast/style/index';
 import { apiService, type ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';

@@ -55,7 +55,7 @@ describe('OutputContent results tab', () => {
     await wrapper.find('.output-content__action').trigger('click');
     await flushPromises();
     expect(copy).toHaveBeenLastCalledWith('A\nB');
-    expect(toast).toHaveBeenLastCalledWith('已复制');
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '已复制', role: 'status' }));
 
     copy.mockResolvedValue(false);
     await wrapper.findAll('.output-content__copy')[1].trigger('click');
@@ -137,7 +137,7 @@ describe('OutputContent history tab', () => {
     api.get.mockRejectedValueOnce(Object.assign(new Error('服务繁忙'), { status: 500 }));
     await tab(1).trigger('click');
     await flushPromises();
-    expect(toast).toHaveBeenCalledWith('服务繁忙');
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: '服务繁忙' }));
   });
 
   it('follows the bus while mounted and lets go of it when removed', async () => {

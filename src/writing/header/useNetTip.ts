@@ -29,6 +29,11 @@ export function useNetTip() {
     else if (isFirstShow.value) void nextTick(() => (showPopover.value = true));
   });
 
+  /** The popover asks to open (a tap on its icon) or to close; a close also runs `hide`. */
+  function setShown(shown: boolean): void {
+    showPopover.value = shown;
+  }
+
   /** The user dismissed the tip: remembered for the rest of the day. */
   function hide(): void {
     isFirstShow.value = false;
@@ -45,7 +50,7 @@ export function useNetTip() {
   onBeforeUnmount(() => clearTimeout(recheckTimer));
 
   const localMode = computed(() => store.state.localMode);
-  return { isFirstShow, showPopover, netIsOnline, localMode, hide };
+  return { isFirstShow, showPopover, netIsOnline, localMode, setShown, hide };
 }
 
 /** What the tip's view reads and calls. */

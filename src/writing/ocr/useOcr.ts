@@ -30,6 +30,11 @@ export function useOcr() {
     }
   }
 
+  /** The dialog asks to close (or to open). */
+  function setShown(shown: boolean): void {
+    show.value = shown;
+  }
+
   async function onCopyText(): Promise<void> {
     // Said only once the text is really on the clipboard.
     if (await copyToClipboard(ocrText.value.join('\n'))) showToast(message('copy_success'));
@@ -40,7 +45,7 @@ export function useOcr() {
   // A dialog that has left the page must not open again on the next request.
   useBusEvent('openOcr', onOpenOcr);
 
-  return { show, ocrLoading, ocrSuccess, ocrText, onCopyText };
+  return { show, ocrLoading, ocrSuccess, ocrText, setShown, onCopyText };
 }
 
 /** What the dialog reads and calls. */

@@ -2,7 +2,7 @@
 // The pages' API service against the stand-in, request by request, without a network.
 import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/app/store', () => ({ store: { state: { token: 'tok-api', language: 'zh', englishStyle: 0 } } }));
 
@@ -13,6 +13,7 @@ import { createHttpClient } from '@/app/http';
 import { logger } from '@/app/logger';
 import { buildTrackRecord, TrackEvent } from '@/app/track';
 import { buildServer, createUser } from '../server.ts';
+import { warmEngines } from '../engines.ts';
 
 const BASE = 'http://standin.test/api';
 let app: FastifyInstance;
@@ -41,6 +42,9 @@ function injecting(server: FastifyInstance): AxiosAdapter {
     throw new AxiosError(`Request failed with status code ${res.statusCode}`, 'ERR_BAD_RESPONSE', config, {}, response);
   };
 }
+
+// The engines' threads start before any test times a request.
+beforeAll(warmEngines);
 
 beforeEach(async () => {
   app = await buildServer({ dataDir: ':memory:' });

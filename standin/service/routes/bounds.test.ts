@@ -1,11 +1,15 @@
 import { Readable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { MAX_TEXT_LENGTH } from '../schemas.ts';
 import { buildServer, createUser } from '../server.ts';
+import { warmEngines } from '../engines.ts';
 
 let app: FastifyInstance;
 const auth = (token: string) => ({ authorization: token, 'content-type': 'application/json' });
+
+// The engines' threads start before any test times a request.
+beforeAll(warmEngines);
 
 beforeEach(async () => {
   app = await buildServer({ dataDir: ':memory:' });

@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, createUser } from '../server.ts';
+import { warmEngines } from '../engines.ts';
 import { MAX_CORRECTED_LENGTH } from './correction.ts';
 
 let app: FastifyInstance;
 const auth = (token: string) => ({ authorization: token });
+
+// The engines' threads start before any test times a request.
+beforeAll(warmEngines);
 
 beforeEach(async () => {
   app = await buildServer({ dataDir: ':memory:' });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { docOf, unixNow, type Db, type DocRow } from '../db.ts';
+import { docOf, unixNow, type Db, type DocRow, type HistoryRow } from '../db.ts';
 import { failure } from '../reply.ts';
 import { flag, id, integer, name, takesBody, takesQuery, text, time } from '../schemas.ts';
 
@@ -89,9 +89,7 @@ export default async function documentRoutes(app: FastifyInstance) {
 
   app.get('/store/fileHistory', takesQuery({ id }, ['id']), async (req, reply) => {
     const wanted = Number((req.query as { id: number | string }).id);
-    const row = db.prepare('SELECT * FROM history WHERE id = ? AND user_id = ?').get(wanted, req.user.id) as
-      | { id: number; kiv_id: number; name: string; content: string; create_time: number }
-      | undefined;
+    const row = db.prepare('SELECT * FROM history WHERE id = ? AND user_id = ?').get(wanted, req.user.id) as HistoryRow | undefined;
     if (!row) return failure(reply, 404, '历史版本不存在');
     return { id: row.id, kiv_id: row.kiv_id, name: row.name, content: row.content, create_time: row.create_time };
   });

@@ -1,5 +1,5 @@
 import { inject, onMounted } from 'vue';
-import { showToast } from 'vant';
+import { showToast } from '@/ui/statusToast';
 import 'vant/es/toast/style/index';
 import { apiService, type ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';

@@ -85,7 +85,7 @@ describe('first and generate-more requests', () => {
     inputText.value = ' 新的 ';
     void g.startGenerate(false);
     await pending[1].fail(Object.assign(new Error('网络错误'), { tipMessage: '' }));
-    expect(toast).toHaveBeenCalledWith('网络错误');
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络错误' }));
     expect(g.list.value).toEqual(['旧结果']);
     expect(g.isLoading.value).toBe(false);
     // Generate-more asks for the text the shown results came from, not the one that failed.
@@ -127,7 +127,7 @@ describe('first and generate-more requests', () => {
     await pending[0].answer(['第一段', '第二段']);
     await g.copyAll();
     expect(copy).toHaveBeenCalledWith('第一段\n\n第二段');
-    expect(toast).toHaveBeenCalledWith('已复制');
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: '已复制' }));
     toast.mockClear();
     copy.mockResolvedValueOnce(false);
     await g.copyAll();

@@ -65,7 +65,7 @@ describe('template page flow', () => {
     const run = g.generateApply();
     answer.reject(Object.assign(new Error(), failure));
     await run;
-    expect(toast).toHaveBeenCalledExactlyOnceWith(shown);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: shown }));
     expect(g.results.value).toEqual([]);
     expect(g.loading.value).toBe(false);
     expect(events).toEqual(['refreshGenerateHistoryList', 'showGenerateResult']);
