@@ -18,7 +18,18 @@ interface TraceEvent {
   pid: number;
   tid: number;
   id?: string;
-  args?: { name?: string; data?: Record<string, any> };
+  args?: { name?: string; data?: TraceData };
+}
+/** The trace's event data this bench reads. */
+interface TraceData {
+  url?: string;
+  fileName?: string;
+  type?: string;
+  functionName?: string;
+  documentLoaderURL?: string;
+  startTime?: number;
+  timeDeltas?: number[];
+  cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
 }
 interface ProfileNode {
   id: number;
@@ -56,7 +67,7 @@ function samplesOf(events: TraceEvent[], pid: number, tid: number) {
   const profiles = new Map<string, number>();
   for (const e of events) {
     if (e.pid !== pid) continue;
-    if (e.name === 'Profile' && e.tid === tid) profiles.set(String(e.id), e.args!.data!.startTime);
+    if (e.name === 'Profile' && e.tid === tid) profiles.set(String(e.id), e.args?.data?.startTime ?? 0);
   }
   for (const e of events) {
     if (e.name !== 'ProfileChunk' || e.pid !== pid || !profiles.has(String(e.id))) continue;
