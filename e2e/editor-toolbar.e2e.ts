@@ -124,7 +124,7 @@ test.describe('editor toolbar', () => {
   });
 
   test('a toolbar drawn after the caret moved shows the colour where the caret is', async ({ page, standin }) => {
-    await holdCode(page, 'bottomBar');
+    await holdCode(page, 'EditorToolbar');
     const id = await standin.seedDoc({ name: '标题', content: docOf([{ insert: '彩色文字', attributes: { color: '#EB3471' } }, { insert: '\n别的\n' }]) });
     await openWriting(page, standin, null, { id });
     await editorOf(page).locator('p').first().click();

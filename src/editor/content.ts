@@ -124,6 +124,7 @@ const joined = (ops: Delta['ops']) => ops.reduce((delta, op) => delta.push(op), 
 
 interface KitScroll {
   statics: { defaultChild: { blotName: string } };
+  children: { head: Blot | null };
   create(name: string, value?: unknown): ParentBlot;
   query(name: string, scope: Scope): unknown;
   insertBefore(blot: Blot, ref?: Blot | null): void;
@@ -242,12 +243,13 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
   }
   // A document that is not long shows whole once all of it is in, laid out and painted once;
   // a long one shows its first screen while the rest comes.
+  // Nothing of it is painted under the loading cover meanwhile: the editor keeps its empty line.
   const early = lines.length > SHOWN_WHOLE_LINES;
-  if (!early) first = 1;
+  if (!early) first = 0;
   const kit = q as unknown as KitInternals;
   const rest = lines.slice(first);
   // Set to lines that end with their line break, the editor holds those lines and no more.
-  q.setContents({ ops: lines.slice(0, first).flat() } as Delta, source);
+  if (early) q.setContents({ ops: lines.slice(0, first).flat() } as Delta, source);
   let edited = false;
   const onUserChange = (_delta: Delta, _old: Delta, changeSource: EmitterSource) => {
     if (changeSource === Quill.sources.USER) edited = true;
@@ -274,15 +276,18 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
       if (i < rest.length && !(await options.next())) return edited;
     }
     const before = kit.editor.delta;
+    // Without a first screen, the lines take the place of the editor's empty line.
+    const emptyLine = early ? null : kit.scroll.children.head;
     kit.scroll.batchStart();
-    for (const blot of inContainers(kit.scroll, built)) kit.scroll.insertBefore(blot, null);
+    for (const blot of inContainers(kit.scroll, built)) kit.scroll.insertBefore(blot, emptyLine);
+    emptyLine?.remove();
     kit.scroll.batchEnd();
     kit.scroll.optimize();
     // The kit's copy of the document takes the rest, and its modules and the editor's own events
     // hear of it as one change.
     const restDelta = joined(rest.flat());
-    const change = new Delta().retain(before.length()).concat(restDelta);
-    kit.editor.delta = mismatch ? kit.editor.getDelta() : before.concat(restDelta);
+    const change = early ? new Delta().retain(before.length()).concat(restDelta) : new Delta(restDelta.ops).delete(before.length());
+    kit.editor.delta = mismatch ? kit.editor.getDelta() : early ? before.concat(restDelta) : restDelta;
     q.emitter.emit(Quill.events.EDITOR_CHANGE, Quill.events.TEXT_CHANGE, change, before, source);
     if (source !== Quill.sources.SILENT) q.emitter.emit(Quill.events.TEXT_CHANGE, change, before, source);
     if (!early) options.onFirstScreen?.();

@@ -21,6 +21,7 @@ import { assistants, columnTabs } from '@/assistants/registry';
 // The page chrome, a chunk per step so that reading each one's code is a task of its own.
 const headerBar = loadOnce(() => import('./header/HeaderBar.vue'));
 const bottomBar = loadOnce(() => import('./bottomBar'));
+const toolbar = loadOnce(() => import('./toolbar/EditorToolbar.vue'));
 const errorBox = loadOnce(() => import('@/assistants/correction/views/CorrectionBox.vue'));
 
 const assistantPopups = (drawn: 'late' | 'on-demand') =>
@@ -30,6 +31,7 @@ export const lateViewLoaders: Record<string, ViewLoader> = {
   // Header bar, bottom bars and error box: space kept for them, so the document does not move.
   HeaderBar: headerBar,
   BottomBar: bottomBar as unknown as ViewLoader,
+  EditorToolbar: toolbar,
   CorrectionBox: errorBox,
   ActionsheetOperate: loadOnce(() => import('./sheets/ActionsheetOperate.vue')),
   // The assistants' popups drawn after the document shows, by assistant name.
@@ -66,7 +68,7 @@ export type LateViewName = string;
 /** The chrome's parts as the page's async components take them. */
 export const chromeLoaders = {
   HeaderBar: headerBar,
-  EditorToolbar: () => bottomBar().then((m) => m.EditorToolbar),
+  EditorToolbar: toolbar,
   AssistantsMobile: () => bottomBar().then((m) => m.AssistantsMobile),
   ContinueBtn: () => bottomBar().then((m) => m.ContinueBtn),
   CorrectionBox: errorBox,
@@ -76,7 +78,7 @@ export const chromeLoaders = {
  * The parts drawn after the document shows, in this order, each in a task of its own: drawn
  * together they were one long task, during which no key was handled.
  */
-export const LATE_STEPS = ['header', 'bottomBar', 'errorBox', 'sheet', 'popups'] as const;
+export const LATE_STEPS = ['header', 'bottomBar', 'toolbar', 'errorBox', 'sheet', 'popups'] as const;
 export type LateStep = (typeof LATE_STEPS)[number];
 
 /** Whether `step` is drawn, given how many steps the page has drawn. */
@@ -86,8 +88,8 @@ export function lateStepDrawn(drawnSteps: number, step: LateStep): boolean {
 
 /**
  * Draws the late steps one task after another, each once the views of the step before are
- * mounted (their code awaited), so events meant for them find them. False when `alive` stops
- * saying so (the page was left).
+ * mounted and its own code has arrived, so events meant for them find them. False when `alive`
+ * stops saying so (the page was left).
  */
 export async function drawLateViews(
   drawnSteps: Ref<number>,
@@ -95,10 +97,13 @@ export async function drawLateViews(
   alive: () => boolean,
 ): Promise<boolean> {
   for (const [at, step] of LATE_STEPS.entries()) {
-    drawnSteps.value = at + 1;
+    // The step's code is read in the task it arrives in; its views are drawn in the next one.
     await Promise.all((loaded[step] ?? []).map((name) => lateViewLoaders[name]().catch(() => undefined)));
+    await nextTask();
+    if (!alive()) return false;
+    drawnSteps.value = at + 1;
     // The page's redraw with them, and with the views they draw from the same loaders, runs in the
-    // microtasks after their code arrived: every loader shares one promise (`loadOnce`).
+    // microtasks of this task: every loader shares one promise (`loadOnce`), arrived already.
     await nextTask();
     if (!alive()) return false;
   }
@@ -125,6 +130,7 @@ export function useLateViews(drawnSteps: Ref<number>) {
     return {
       header: ['HeaderBar'],
       bottomBar: ['BottomBar'],
+      toolbar: ['EditorToolbar'],
       errorBox: ['CorrectionBox'],
       sheet: hideHeaderBar ? [] : ['ActionsheetOperate'],
       popups: [...(hideHeaderBar ? [] : popups), ...(columnMode ? ['Assistants'] : [])],
