@@ -284,9 +284,9 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
     kit.scroll.batchEnd();
     kit.scroll.optimize();
     // The kit's copy of the document takes the rest, and its modules and the editor's own events
-    // hear of it as one change.
+    // hear of it as one change (a Delta made from a list holds that list: the change gets a copy).
     const restDelta = joined(rest.flat());
-    const change = early ? new Delta().retain(before.length()).concat(restDelta) : new Delta(restDelta.ops).delete(before.length());
+    const change = early ? new Delta().retain(before.length()).concat(restDelta) : new Delta([...restDelta.ops]).delete(before.length());
     kit.editor.delta = mismatch ? kit.editor.getDelta() : early ? before.concat(restDelta) : restDelta;
     q.emitter.emit(Quill.events.EDITOR_CHANGE, Quill.events.TEXT_CHANGE, change, before, source);
     if (source !== Quill.sources.SILENT) q.emitter.emit(Quill.events.TEXT_CHANGE, change, before, source);
