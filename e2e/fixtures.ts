@@ -293,7 +293,17 @@ async function post(p: string, body: unknown): Promise<unknown> {
   return res.json();
 }
 
-export const test = base.extend<{ standin: Standin; host: SimHost }>({
+export const test = base.extend<{ standin: Standin; host: SimHost; pageErrors: string[] }>({
+  // An error no code caught is a fault wherever it happens, also in a test about something else.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`${error.message}\n${error.stack ?? ''}`));
+      await use(errors);
+      expect(errors, 'uncaught errors on the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   standin: async ({ page, context }, use) => {
     const token = `t-${crypto.randomBytes(9).toString('base64url')}`;
     await post('/__standin/users', { token });

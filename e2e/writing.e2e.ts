@@ -1,4 +1,4 @@
-import { test, expect, screenshot, STANDIN, doc, ready, storedDoc, editorOf } from './fixtures';
+import { test, expect, screenshot, STANDIN, doc, docOf, plainText, ready, storedDoc, editorOf } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** Runs a bus request on the page and resolves with what its callback got. */
@@ -57,6 +57,40 @@ test.describe('writing page', () => {
     await expect.poll(() => editorOf(page).locator('p').allTextContents()).toEqual(typed);
     expect(await page.evaluate(() => (window as unknown as { __shownThen: number }).__shownThen)).toBeLessThan(100);
     await expect.poll(async () => (await storedDoc(standin, id))?.content, { timeout: 10_000 }).toBe(doc(typed.join('\n')));
+  });
+
+  test('a stored document shown whole takes edits across its lines, saved as shown and opened again so', async ({ page, standin }) => {
+    const ops = Array.from({ length: 60 }, (_, i) => [
+      { insert: `Line ${i} of the stored text.` },
+      i % 6 === 2 ? { insert: '\n', attributes: { list: 'bullet' } } : i % 9 === 4 ? { insert: '\n', attributes: { header: 2 } } : { insert: '\n' },
+    ]).flat();
+    // Stored without the closing line break, as the page saves.
+    ops.pop();
+    const id = await standin.seedDoc({ name: 'lines', content: docOf(ops) });
+    await page.goto(standin.url('/writing', { id }));
+    await ready(page);
+    const lines = editorOf(page).locator('p, li, h2');
+    await expect(lines).toHaveCount(60);
+    // A key, a new line, and a selection over several lines deleted: the last is read back from the page's lines.
+    await lines.nth(10).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('new line');
+    await lines.nth(20).click();
+    await page.keyboard.press('Home');
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.up('Shift');
+    await page.keyboard.press('Backspace');
+    const shown = await lines.allTextContents();
+    expect(shown).toHaveLength(58);
+    expect(shown.slice(10, 12)).toEqual(['Line 10 of the stored text. typed', 'new line']);
+    await expect.poll(async () => plainText((await storedDoc(standin, id))?.content), { timeout: 6000 }).toBe(shown.join('\n'));
+    expect(await page.evaluate(() => window.ed.getText().trimEnd())).toBe(shown.join('\n'));
+    await page.reload();
+    await ready(page);
+    await expect(lines).toHaveText(shown);
   });
 
   test('a page load asks once for the document, the correction groups and the limits', async ({ page, standin }) => {

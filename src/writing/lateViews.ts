@@ -95,6 +95,7 @@ export async function drawLateViews(
   drawnSteps: Ref<number>,
   loaded: Partial<Record<LateStep, readonly LateViewName[]>>,
   alive: () => boolean,
+  onDrawn: (step: LateStep) => void = () => undefined,
 ): Promise<boolean> {
   for (const [at, step] of LATE_STEPS.entries()) {
     // The step's code is read in the task it arrives in; its views are drawn in the next one.
@@ -106,6 +107,7 @@ export async function drawLateViews(
     // microtasks of this task: every loader shares one promise (`loadOnce`), arrived already.
     await nextTask();
     if (!alive()) return false;
+    onDrawn(step);
   }
   return true;
 }
@@ -113,7 +115,7 @@ export async function drawLateViews(
 /**
  * The writing page's late views. `drawAfterPaint` draws them step by step once the document has
  * been on screen for a frame (sheets and popups only with the header bar, the popups of the layout,
- * the panel in column mode) and runs `drawn` once they are mounted; false when the page was left
+ * the panel in column mode) and runs `drawn` as each step's views are mounted; false when the page was left
  * meanwhile.
  */
 export function useLateViews(drawnSteps: Ref<number>) {
@@ -137,12 +139,10 @@ export function useLateViews(drawnSteps: Ref<number>) {
     };
   }
 
-  async function drawAfterPaint(drawn: () => void): Promise<boolean> {
+  async function drawAfterPaint(drawn: (step: LateStep) => void): Promise<boolean> {
     await afterNextPaint();
     if (unmounted) return false;
-    if (!(await drawLateViews(drawnSteps, loadedBySteps(), () => !unmounted))) return false;
-    drawn();
-    return true;
+    return drawLateViews(drawnSteps, loadedBySteps(), () => !unmounted, drawn);
   }
 
   return { drawAfterPaint };

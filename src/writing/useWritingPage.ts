@@ -23,7 +23,7 @@ import { useEditorBus } from './editorBus';
 import { buildContentMap, encodeContentMap } from './editorContent';
 import { useEditorListeners, type CorrectionBoxHandle } from './editorListeners';
 import { imageChooser } from './images/imageUpload';
-import { prefetchOnDemandParts, useLateViews } from './lateViews';
+import { prefetchOnDemandParts, useLateViews, type LateStep } from './lateViews';
 import { createPageEditor } from './pageEditor';
 import { usePipelineFeed } from './pipelineFeed';
 
@@ -71,10 +71,13 @@ export function useWritingPage(refs: WritingPageRefs) {
   const listeners = useEditorListeners(refs, feed);
   const columnMode = computed(() => store.state.columnMode);
 
-  /** The chrome is drawn now: the toolbar learns what it missed meanwhile (undo state, formats). */
-  function chromeDrawn(): void {
-    miniProgram.headerDrawn();
-    if (!editor) return;
+  /**
+   * A step of the chrome is drawn now. The tool bar's buttons work from the moment it shows, and
+   * it learns what it missed meanwhile (undo state, formats).
+   */
+  function chromeDrawn(step: LateStep): void {
+    if (step === 'header') miniProgram.headerDrawn();
+    if (step !== 'toolbar' || !editor) return;
     editor.attachToolbar();
     if (bound) {
       eventBus.emit('onCanUndo', bound.canUndo());
