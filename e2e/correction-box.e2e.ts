@@ -230,13 +230,17 @@ test.describe('card dialog', () => {
     await tapMark(page, 'teh');
     await box(page).locator('.more').click();
     await expect(dialog(page).locator('.correction-card')).toHaveCount(1);
-    // Edited without the page hearing of it: the mark now holds "tXeh".
-    await page.evaluate(() => {
-      const ed = window.ed;
-      ed.q.insertText(ed.q.getText().indexOf('teh') + 1, 'X', 'silent');
-    });
-    await expect(mark(page, 'tXeh')).toHaveCount(1);
-    await dialog(page).locator('.is-accept').click();
+    // Edited without the page hearing of it, and accepted in the same moment: the mark now holds
+    // "tXeh" (a later pass may drop the changed mark on its own).
+    expect(
+      await page.evaluate(() => {
+        const ed = window.ed;
+        ed.q.insertText(ed.q.getText().indexOf('teh') + 1, 'X', 'silent');
+        const held = document.querySelector('#editorRootEl span[data-type]')?.textContent;
+        document.querySelector<HTMLElement>('.correction-card .is-accept')!.click();
+        return held;
+      }),
+    ).toBe('tXeh');
     await expect(dialog(page)).toBeHidden();
     await expect(page.locator(MARK)).toHaveCount(0);
     expect(await shownText(page)).toBe('I read tXeh news.');

@@ -79,11 +79,15 @@ test.describe('phone error list', () => {
   test('a mark whose text changed since is not rewritten from the list', async ({ page, standin }) => {
     await openMarked(page, standin, 'I read teh news.');
     await openList(page);
+    await expect(panel(page).locator('.correction-candidate', { hasText: 'the' })).toBeVisible();
+    // Edited without the page hearing of it, and tapped in the same moment: the list still offers
+    // the mark as it was (a later pass may drop the changed mark from the list on its own).
     await page.evaluate(() => {
       const ed = window.ed;
       ed.q.insertText(ed.q.getText().indexOf('teh') + 1, 'X', 'silent');
+      const candidates = document.querySelectorAll<HTMLElement>('.correction-view .x-popup-panel__sheet .correction-candidate');
+      [...candidates].find((candidate) => candidate.textContent?.trim() === 'the')!.click();
     });
-    await panel(page).locator('.correction-candidate', { hasText: 'the' }).click();
     await expect(page.locator(MARK)).toHaveCount(0);
     expect(await shownText(page)).toBe('I read tXeh news.');
   });
