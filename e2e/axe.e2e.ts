@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
 import type { Page } from '@playwright/test';
 import { test, expect, commit, animationsDone, type Standin } from './fixtures';
-import { visitEachSheet } from './support/writingSheets';
+import { visitEachSheet, visitRewriteModes, visitSuggestionBox } from './support/writingSheets';
 
 type Lang = 'zh' | 'en';
 type Theme = 'light' | 'dark';
@@ -83,16 +83,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
       test.setTimeout(60_000);
       await openCase(page, standin, { lang, theme, device: 'phone' });
       // No rewrite mode yet: the popup opens on its mode list, whose help is the page's alert dialog.
-      await commit(page, 'setEnableParaphrase', true);
-      const modes = page.locator('.paraphrase-view .x-select-options');
-      await expect(modes).toBeVisible();
-      await expectClean(page, 'rewrite modes');
-      await modes.locator('.paraphrase-view__info').click();
-      await expect(page.locator('.x-dialog-box')).toBeVisible();
-      await expectClean(page, 'alert dialog');
-      await page.locator('.x-dialog-ok').click();
-      await modes.locator('.x-select-option').first().click();
-      await expect(page.locator('.paraphrase-view__list .paraphrase-paragraph').first()).toBeVisible();
+      await visitRewriteModes(page, (name) => expectClean(page, name));
       await expectClean(page, 'rewrite list');
       await commit(page, 'setEnableParaphrase', false);
       for (const [mutation, popup] of [
@@ -106,12 +97,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
         await commit(page, mutation, false);
       }
       // A mark's suggestion box, then its cards.
-      await page.locator('#editorRootEl span[data-type]', { hasText: /^wich$/ }).click();
-      await expect(page.locator('.correction-box')).toBeVisible();
-      await expectClean(page, 'suggestion box');
-      await page.locator('.correction-box .more').click();
-      await expect(page.locator('.correction-dialog-popup')).toBeVisible();
-      await expectClean(page, 'suggestion cards');
+      await visitSuggestionBox(page, (name) => expectClean(page, name));
     });
 
     test(`writing page, pad ${theme} ${lang}: the side column on each tab`, async ({ page, standin }) => {

@@ -121,7 +121,7 @@ test.describe('continuation panel', () => {
       await expect(page.locator('.van-toast--top')).toHaveText(tip);
       await expect(panel(page)).toBeHidden();
       await expect(page.locator('#editorArea .generating-para, #editorArea .generating-para-loading')).toHaveCount(0);
-      expect(await page.evaluate(() => window.$store.state.isGenerating)).toBe(false);
+      await expect.poll(() => page.evaluate(() => window.$store.state.isGenerating)).toBe(false);
     });
   }
 });

@@ -65,7 +65,7 @@ test.describe('phone error list', () => {
     expect(await page.evaluate(() => localStorage.getItem('enableCorrection'))).toBe('0');
     await panel(page).locator('.x-popup-panel__close').click();
     await expect(panel(page)).toBeHidden();
-    expect(await page.evaluate(() => window.$store.state.enableCorrection)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.$store.state.enableCorrection)).toBe(false);
   });
 
   test('a blank document shows the writing hint', async ({ page, standin }) => {

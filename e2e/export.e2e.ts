@@ -79,12 +79,12 @@ test.describe('export popup', () => {
 
     await page.locator('.export-file-popup .van-popup__close-icon').click();
     await expect(page.locator('.export-file-popup')).toHaveCount(0);
-    expect(await page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
 
     await openPopup(page);
     await page.locator('.export-file-overlay').click({ position: { x: 20, y: 20 } });
     await expect(page.locator('.export-file-popup')).toHaveCount(0);
-    expect(await page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.$store.state.showExportPopup)).toBe(false);
   });
 
   test('without a document id only the text item shows, and each item needs its host feature', async ({ page, standin, host }) => {

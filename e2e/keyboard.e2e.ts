@@ -134,7 +134,7 @@ for (const theme of THEMES) {
     await animationsDone(page);
     await screenshot(page, `keyboard-sheet-phone-${theme}`);
     expect(await expectDialogRound(page, sheet, operate, theme)).toEqual([...rows, '取消']);
-    expect(await storeState(page, 'showActionsheetOperate')).toBe(false);
+    await expect.poll(() => storeState(page, 'showActionsheetOperate')).toBe(false);
 
     const words = page.locator('.header-bar .header-words');
     await words.focus();
@@ -215,7 +215,7 @@ for (const theme of THEMES) {
     const choices = await expectDialogRound(page, typesetting, arrow, theme);
     expect(choices.slice(-2)).toEqual(['取消', '应用']);
     expect(choices).toHaveLength(13);
-    expect(await storeState(page, 'showDialogTypeSetting')).toBe(false);
+    await expect.poll(() => storeState(page, 'showDialogTypeSetting')).toBe(false);
 
     // A panel that opens on its chooser's list: the first Escape closes the list, the second the panel.
     await page.evaluate(() => localStorage.removeItem('continue_type'));

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, commit, animationsDone, type SimHost, type Standin } from './fixtures';
 import { FONTS, encodeJson } from './support/headerToolbar';
-import { visitEachSheet } from './support/writingSheets';
+import { visitEachSheet, visitRewriteModes, visitSuggestionBox } from './support/writingSheets';
 
 type Lang = 'zh' | 'en';
 
@@ -109,16 +109,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await expect(page.locator('.ocr-dialog .x-popup-model__sheet')).toBeHidden();
 
     // No rewrite mode yet: the popup opens on its mode list, whose help is the page's alert dialog.
-    await commit(page, 'setEnableParaphrase', true);
-    const modes = page.locator('.paraphrase-view .x-select-options');
-    await expect(modes).toBeVisible();
-    await expectNoTemplateSource(page, 'rewrite modes');
-    await modes.locator('.paraphrase-view__info').click();
-    await expect(page.locator('.x-dialog-box')).toBeVisible();
-    await expectNoTemplateSource(page, 'rewrite mode dialog');
-    await page.locator('.x-dialog-ok').click();
-    await modes.locator('.x-select-option').first().click();
-    await expect(page.locator('.paraphrase-view__list .paraphrase-paragraph').first()).not.toBeEmpty();
+    await visitRewriteModes(page, (name) => expectNoTemplateSource(page, name));
     await page.locator('.paraphrase-view__list .paraphrase-sentence').first().click();
     await expect(page.locator('.paraphrase-view__btn.is-replace')).toBeVisible();
     await expectNoTemplateSource(page, 'rewrite list');
@@ -143,12 +134,7 @@ for (const lang of ['zh', 'en'] as Lang[]) {
     await expect(page.getByRole('dialog', { name: lang === 'en' ? 'Proofread' : '校对' })).toBeVisible();
     await commit(page, 'setEnableCorrection', false);
 
-    await page.locator('#editorRootEl span[data-type]', { hasText: /^wich$/ }).click();
-    await expect(page.locator('.correction-box')).toBeVisible();
-    await expectNoTemplateSource(page, 'suggestion box');
-    await page.locator('.correction-box .more').click();
-    await expect(page.locator('.correction-dialog-popup')).toBeVisible();
-    await expectNoTemplateSource(page, 'suggestion cards');
+    await visitSuggestionBox(page, (name) => expectNoTemplateSource(page, name));
   });
 
   test(`writing page, pad ${lang}: the side column on each tab and the continuation`, async ({ page, standin, host }) => {

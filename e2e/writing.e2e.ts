@@ -246,7 +246,7 @@ test.describe('writing page under a host', () => {
     expect(reply.err).toBe('');
     await ready(page);
     await expect(page.locator('#editorRootEl .ql-editor')).toHaveText('预载正文');
-    expect(await page.evaluate(() => window.$store.state.pid)).toBe('5');
+    await expect.poll(() => page.evaluate(() => window.$store.state.pid)).toBe('5');
   });
 
   test('opens a local document from a file: address', async ({ page, host }) => {
@@ -366,7 +366,7 @@ test.describe('writing page layout and rules', () => {
     await marked.click();
     await page.keyboard.type('x');
     await expect(page.locator(`#editorRootEl span[data-id="${markId}"]`)).toHaveCount(0);
-    expect(await page.evaluate(() => window.$store.state.activeErrorId)).toBeNull();
+    await expect.poll(() => page.evaluate(() => window.$store.state.activeErrorId)).toBeNull();
   });
 
   test('in a browser, leaving with unsaved changes asks first and saves', async ({ page, standin }) => {
