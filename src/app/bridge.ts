@@ -124,7 +124,8 @@ export function callNative<T = unknown>(name: string, data?: unknown, { holdsPag
       reject(err);
       return;
     }
-    if (!holdsPage) return;
+    // A host that answered at once has settled it already.
+    if (!holdsPage || !pending.includes(entry)) return;
     timer = setTimeout(() => {
       forget();
       logger.error('[postMessage2Native] no answer in time', id, name);

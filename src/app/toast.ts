@@ -1,20 +1,14 @@
 // Short messages through the controls kit's toast. Its code and styles are not part of the first load: they arrive with the first toast, or earlier through
 // prefetchKitToast once a page is up, so a toast still shows when the network is gone by then.
+import { loadOnce } from './utils';
+
 export interface ToastOptions {
   message: string;
   position?: 'top' | 'middle' | 'bottom';
 }
 
-let kit: Promise<typeof import('./kitToast')> | null = null;
-
-function loadKit(): Promise<typeof import('./kitToast')> {
-  kit ??= import('./kitToast').catch((err: unknown) => {
-    // Tried again with the next toast.
-    kit = null;
-    throw err;
-  });
-  return kit;
-}
+// Tried again with the next toast when it fails.
+const loadKit = loadOnce(() => import('./kitToast'));
 
 export function prefetchKitToast(): Promise<unknown> {
   return loadKit().catch(() => undefined);

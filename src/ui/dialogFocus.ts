@@ -3,6 +3,7 @@
 // and the focus goes back to what opened it. This part is small and loads with the widgets; the
 // key handling itself (./focusTrap) loads the first time a dialog opens.
 import { onBeforeUnmount, onMounted, watch } from 'vue';
+import { loadOnce } from '@/app/utils';
 import type { DialogEntry } from './focusTrap';
 
 export interface DialogFocusOptions {
@@ -18,17 +19,8 @@ export interface DialogFocusOptions {
   initial?: () => HTMLElement | null | undefined;
 }
 
-type Trap = typeof import('./focusTrap');
-let trap: Promise<Trap> | null = null;
-
-function loadTrap(): Promise<Trap> {
-  trap ??= import('./focusTrap').catch((err: unknown) => {
-    // Tried again with the next opening.
-    trap = null;
-    throw err;
-  });
-  return trap;
-}
+// Tried again with the next opening when it fails.
+const loadTrap = loadOnce(() => import('./focusTrap'));
 
 /** Fetches the key handling ahead of the first dialog (when the page is idle). */
 export function prefetchDialogFocus(): void {
