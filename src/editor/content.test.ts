@@ -72,8 +72,11 @@ describe('putStoredContent', () => {
     expect(changes).toHaveBeenCalled();
   });
 
-  it('keeps what the user types on the first screen while the rest comes in, and says so', async () => {
-    const ops = lines(SHOWN_WHOLE_LINES + 100);
+  it.each([
+    ['a long document', lines(SHOWN_WHOLE_LINES + 100)],
+    // Its closing line's formats stay on that line, however much was typed above it.
+    ['one whose closing line keeps its formats', [...lines(SHOWN_WHOLE_LINES + 100), { insert: 'end' }, { insert: '', attributes: { header: 1 } }]],
+  ])('keeps what the user types on the first screen of %s while the rest comes in, and says so', async (_name, ops) => {
     const atOnce = editor();
     atOnce.setContent([{ ops }] as never);
     atOnce.q.insertText(0, 'typed ', 'user');

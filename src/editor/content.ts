@@ -294,7 +294,8 @@ export async function loadContentInSlices(q: Quill, content: ContentSource, sour
   } finally {
     q.off(Quill.events.TEXT_CHANGE, onUserChange);
   }
-  restoreClosingLine(q, ops, source);
+  // All of the document is in: its closing line is the editor's last, whatever was typed meanwhile.
+  restoreClosingLine(q, ops, source, q.getLength() - 1);
   return edited;
 }
 
@@ -305,13 +306,17 @@ function holdsOnlyAnEmptyLine(q: Quill): boolean {
 }
 
 // Saving cuts the closing line break; the block formats it carried sit on an empty insert.
-function restoreClosingLine(q: Quill, ops: Delta['ops'], source: EmitterSource): void {
+function restoreClosingLine(q: Quill, ops: Delta['ops'], source: EmitterSource, at?: number): void {
   const last = ops[ops.length - 1];
   if (!last || last.insert !== '' || !last.attributes) return;
   const blockFormats = Object.fromEntries(
     Object.entries(last.attributes).filter(([name]) => q.scroll.query(name, Scope.BLOCK) != null),
   );
   if (Object.keys(blockFormats).length === 0) return;
+  if (at !== undefined) {
+    q.formatLine(at, 1, blockFormats, source);
+    return;
+  }
   let end = 0;
   for (const op of ops) {
     if (op.insert !== undefined) end += typeof op.insert === 'string' ? op.insert.length : 1;

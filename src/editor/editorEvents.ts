@@ -81,7 +81,7 @@ export class EditorEventHub {
     this.countTimer = setTimeout(() => {
       this.countTimer = null;
       const total: TextStatistics = { chars: 0, spaces: 0, words: 0, paragraphs: 0 };
-      void forEachInSlices(this.q.getLines(), (line) => addCounts(total, countLine(line)), { stop: () => run !== this.countRun }).then(
+      void forEachInSlices(this.q.getLines(), (line) => addCounts(total, countLine(line)), { stop: () => run !== this.countRun || !this.q.root.isConnected }).then(
         (done) => {
           if (done) this.emit('count', total);
         },

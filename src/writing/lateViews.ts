@@ -139,10 +139,12 @@ export function useLateViews(drawnSteps: Ref<number>) {
     };
   }
 
-  async function drawAfterPaint(drawn: (step: LateStep) => void): Promise<boolean> {
-    await afterNextPaint();
-    if (unmounted) return false;
-    return drawLateViews(drawnSteps, loadedBySteps(), () => !unmounted, drawn);
+  // Once a page: drawn again, the steps would be taken down and drawn anew, and the tool bar the
+  // kit was bound to would be gone.
+  let drawing: Promise<boolean> | null = null;
+  function drawAfterPaint(drawn: (step: LateStep) => void): Promise<boolean> {
+    drawing ??= afterNextPaint().then(() => !unmounted && drawLateViews(drawnSteps, loadedBySteps(), () => !unmounted, drawn));
+    return drawing;
   }
 
   return { drawAfterPaint };

@@ -10,6 +10,7 @@ import { eventBus } from '@/app/eventBus';
 import { editorLineOf } from '@/app/fileService';
 import { message } from '@/app/i18n';
 import { hideLoading } from '@/app/loading';
+import { blurEditorOnKeyboardHide } from '@/app/keyboard';
 import { logger } from '@/app/logger';
 import { useMiniProgramAdapter } from '@/app/miniProgramAdapter';
 import { isInApp, isWxMiniProgram } from '@/app/platform';
@@ -51,6 +52,9 @@ export interface WritingPageRefs {
 export function useWritingPage(refs: WritingPageRefs) {
   const store = useStore<State>();
   const instance = getCurrentInstance();
+  // The window's full height is read now, before a tap into the text can raise the keyboard: read
+  // with the popups' code, which arrives later, it could be the height beside the keyboard.
+  blurEditorOnKeyboardHide();
   let editor: WritingEditor | null = null;
   // The editor once its document is open and its events bound.
   let bound: WritingEditor | null = null;

@@ -16,10 +16,10 @@ export function useFitSteps(row: Ref<HTMLElement | null>, steps: number, content
 
   let observer: ResizeObserver | null = null;
   onMounted(() => {
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report, before the first paint, takes the first measure.
+    if (typeof ResizeObserver === 'undefined' || !row.value) return fit();
     observer = new ResizeObserver(() => fit());
-    if (row.value) observer.observe(row.value);
+    observer.observe(row.value);
   });
   onBeforeUnmount(() => {
     observer?.disconnect();

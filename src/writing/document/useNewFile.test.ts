@@ -128,6 +128,16 @@ describe('newFile', () => {
     expect(ids[2]).not.toBe(ids[0]);
   });
 
+  it('sends a new id for the same text once its create succeeded (the page could not move to it)', async () => {
+    fs.createServerFile.mockResolvedValue({ kiv_id: 7 });
+    reloadWithQuery.mockRejectedValue(new Error('navigation'));
+    const { newFile } = useNewFile();
+    for (const text of ['x', 'x']) await newFile('T', text);
+    const ids = fs.createServerFile.mock.calls.map(([sent]) => (sent as { requestId: string }).requestId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).not.toBe(ids[0]);
+  });
+
   it('lets go of the document when the page cannot move', async () => {
     reloadWithQuery.mockRejectedValue(new Error('navigation'));
     const { newFile, saving } = useNewFile();

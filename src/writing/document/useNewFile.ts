@@ -40,6 +40,8 @@ async function create(title: string, text: string): Promise<QueryChanges> {
   }
   const name = title || getTitleFromText(text);
   const answer = await createServerFile({ titleStr: name, content, requestId: createRequestId(name, content) });
+  // Spent: the same text saved as new once more is a new document.
+  lastCreate = null;
   return { id: String(answer.kiv_id), localId: null, history_id: null };
 }
 
