@@ -58,7 +58,10 @@ async function start(): Promise<ChildProcess> {
     detached: true,
   });
   for (let i = 0; i < 120 && !(await up()); i++) await sleep(250);
-  if (!(await up())) throw new Error(`the stand-in did not start on port ${PORT}`);
+  if (!(await up())) {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    throw new Error(`the stand-in did not start on port ${PORT}`);
+  }
   return child;
 }
 

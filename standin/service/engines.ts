@@ -41,6 +41,9 @@ function enginePool(): Piscina {
   if (pool) return pool;
   // The worker lowers its own priority below the request loop's once it has loaded.
   pool = new Piscina({ filename: WORKER, minThreads: 1, maxThreads: THREADS, idleTimeout: 60_000, loadBalancer: idleLoaded });
+  // Piscina tells of a thread once it has loaded, and of the one it starts with only a moment after
+  // taking it as ready: that one counts from now, or the first task would start a second thread.
+  for (const thread of pool.threads) loaded.add(thread.threadId);
   pool.on('workerCreate', (worker: { id: number }) => loaded.add(worker.id));
   pool.on('workerDestroy', (worker: { id: number }) => loaded.delete(worker.id));
   return pool;
@@ -76,6 +79,8 @@ export async function warmEngines(): Promise<void> {
 /** Aborts once the client closes its connection before the answer is sent. */
 export function clientGone(reply: FastifyReply): AbortSignal {
   const gone = new AbortController();
+  // Gone already while a hook ran: no close comes any more.
+  if (reply.raw.destroyed && !reply.raw.writableFinished) gone.abort();
   reply.raw.once('close', () => {
     if (!reply.raw.writableFinished) gone.abort();
   });

@@ -11,7 +11,7 @@ export type HandHostPlatform = (typeof HAND_HOST_PLATFORMS)[number];
 const SCRIPT_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../host/host.js');
 export const handHostScript = (): Buffer => fs.readFileSync(SCRIPT_FILE);
 
-// Every capability the pages look for in the host's list.
+// The capabilities of the app-only features (the pages take the user's details from the service, not the host).
 const CAPABILITIES = 'ocr,history,export_and_send_as_txt,export_as_word_base64_str,show_kiv_doc_long_pic_share_page,font_info_list,download_font';
 
 export function handHostPlatform(query: unknown): HandHostPlatform | null {
