@@ -1,5 +1,6 @@
 import type { ErrorGroup } from '@/app/api/types';
 import type { SkipPosition } from '@/assistants/pipeline/types';
+import type { RequestLimit } from '@/assistants/pipeline/requestQueue';
 
 export type { ErrorGroup };
 
@@ -59,7 +60,7 @@ export interface CorrectionEditor {
 export interface CorrectorOptions {
   editor: CorrectionEditor;
   /** The most requests it runs at once. */
-  limit: number;
+  limit: RequestLimit;
   getFileId: () => string | number | null | undefined;
   onErrorChange: (errors: CorrectionError[]) => void;
   onCheckStatusChange: (busy: boolean) => void;

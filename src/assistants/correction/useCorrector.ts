@@ -40,7 +40,7 @@ function createController() {
       const givenId = fileId ?? null;
       engine = new Corrector({
         editor: currentEditor,
-        limit: requestLimit(),
+        limit: requestLimit,
         getFileId: () => givenId ?? store.state.fileId,
         // The list is rebuilt after every keystroke; the views redraw only when it changed.
         onErrorChange: (errors) => {

@@ -9,11 +9,12 @@ import type { ParagraphRecord } from '@/assistants/pipeline/types';
 import { SentenceListView, type ParagraphRequest } from '@/assistants/sentenceList/sentenceListView';
 import { getNeighbourParagraphs } from './neighbours';
 import { placeholderSentence, readSentences, type ParaphraseEntry, type ParaphraseSentence } from './sentences';
+import type { RequestLimit } from '@/assistants/pipeline/requestQueue';
 
 export interface ParaphrastorOptions {
   type: ParaphraseType;
   /** The most requests it runs at once. */
-  limit: number;
+  limit: RequestLimit;
   onParaphraseViewChange: (list: ParaphraseEntry[]) => void;
   onCheckStatusChange: (busy: boolean) => void;
 }

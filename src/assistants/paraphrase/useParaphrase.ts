@@ -87,7 +87,7 @@ export function createParaphraseViewMounter(
     else {
       const made: Paraphrastor = new Paraphrastor({
         type: mode,
-        limit: requestLimit(),
+        limit: requestLimit,
         onParaphraseViewChange: (list) => {
           lastLists.set(mode, list);
           if (current === made) receiveList(list);

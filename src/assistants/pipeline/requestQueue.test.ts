@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestQueue, isCancelError } from './requestQueue';
+import { RequestQueue, isCancelError, type RequestLimit } from './requestQueue';
 
 /** A request that settles `ms` after it starts; records when it started and how many ran at once. */
-function harness(limit?: number) {
+function harness(limit?: RequestLimit) {
   const running = vi.fn<(n: number) => void>();
   const queue = new RequestQueue({ limit, onWatingChange: running });
   const starts: Record<string, number> = {};
@@ -46,6 +46,16 @@ describe('RequestQueue', () => {
     expect(await Promise.all(results)).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(['a', 'b', 'c', 'd', 'e'].map((id) => starts[id])).toEqual(expected);
     expect(maxInFlight()).toBeLessThanOrEqual(limit);
+  });
+
+  it('reads a limit given as a function each time it starts requests: one stored later counts', async () => {
+    let stored = 1;
+    const { add, starts } = harness(() => stored);
+    const results = ['a', 'b', 'c'].map((id) => add(id));
+    stored = 3;
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all(results);
+    expect(['a', 'b', 'c'].map((id) => starts[id])).toEqual([0, 300, 300]);
   });
 
   it('defaults to 6 at a time and reports the running count, held slots included', async () => {

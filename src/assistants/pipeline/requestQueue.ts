@@ -20,15 +20,18 @@ interface QueueEntry {
   reject: (reason: unknown) => void;
 }
 
+/** A limit, or where to read it each time requests are started: the stored one may come later. */
+export type RequestLimit = number | (() => number);
+
 export interface RequestQueueOptions {
-  limit?: number;
+  limit?: RequestLimit;
   /** Called with the number of running requests (held slots included) after every scheduling step. */
   onWatingChange?: (running: number) => void;
 }
 
 /** First-in first-out promise queue running at most `limit` requests at a time. */
 export class RequestQueue {
-  readonly limit: number;
+  private readonly limitOf: () => number;
   /** Entries waiting to start. */
   quequeList: QueueEntry[] = [];
   /** Entries started, until SLOT_HOLD_MS after they settled. */
@@ -36,7 +39,7 @@ export class RequestQueue {
   private readonly onWatingChange?: (running: number) => void;
 
   constructor({ limit = DEFAULT_LIMIT, onWatingChange }: RequestQueueOptions = {}) {
-    this.limit = limit;
+    this.limitOf = typeof limit === 'function' ? limit : () => limit;
     this.onWatingChange = onWatingChange;
   }
 
@@ -77,7 +80,8 @@ export class RequestQueue {
   }
 
   check(): void {
-    while (this.waitingList.length < this.limit && this.quequeList.length > 0) {
+    const most = this.limitOf();
+    while (this.waitingList.length < most && this.quequeList.length > 0) {
       const entry = this.quequeList.shift()!;
       this.waitingList.push(entry);
       this.run(entry);

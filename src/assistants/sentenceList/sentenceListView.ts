@@ -4,7 +4,7 @@
 // `onWatingChange`: a name of the page's contract, kept as it is spelled.
 import { logger } from '@/app/logger';
 import { track, TrackEvent } from '@/app/track';
-import { isCancelError, RequestQueue } from '@/assistants/pipeline/requestQueue';
+import { isCancelError, RequestQueue, type RequestLimit } from '@/assistants/pipeline/requestQueue';
 import type { DirtyParagraph, ParagraphRecord, ParagraphSentences, SentenceManageView } from '@/assistants/pipeline/types';
 
 /** What the view reads of a paragraph it is handed. */
@@ -12,8 +12,8 @@ export type ParagraphRequest = Pick<DirtyParagraph, 'dirtyId' | 'paragraphId' | 
 
 export interface SentenceListViewOptions {
   viewName: string;
-  /** The most requests its queue runs at once: the assistant's limit when the view is made. */
-  limit: number;
+  /** The most requests its queue runs at once: the assistant's limit, read as requests start. */
+  limit: RequestLimit;
   /** Its name in the log and in exception events. */
   logName: string;
   /** Called with true while requests run, false when none does. */

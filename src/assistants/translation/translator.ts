@@ -7,6 +7,7 @@ import { SentenceListView, type ParagraphRequest } from '@/assistants/sentenceLi
 import { fetchTranslate } from './fetchTranslate';
 import { TranslateLang, translateViewName } from './lang';
 import type { TranslateList, TranslateSentence } from './types';
+import type { RequestLimit } from '@/assistants/pipeline/requestQueue';
 
 export function genSentenceId(a: string, b: string, c: number, d: number): string {
   return md5Hex(`${a}${b}${c}${d}`);
@@ -84,7 +85,7 @@ export interface TranslatorOptions {
   viewName?: string;
   lang?: TranslateLang;
   /** The most requests it runs at once. */
-  limit: number;
+  limit: RequestLimit;
   onCheckStatusChange: (busy: boolean) => void;
   onUpdateSentencesResult: (list: TranslateList) => void;
 }

@@ -19,7 +19,7 @@ export function useTranslatorView(
     translator ??= new Translator({
       viewName,
       lang,
-      limit: translateRequestLimit(),
+      limit: translateRequestLimit,
       onCheckStatusChange: (busy) => (translating.value = busy),
       onUpdateSentencesResult: receiveList,
     });
