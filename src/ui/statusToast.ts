@@ -2,6 +2,7 @@
 // takes no focus): the kit draws a toast as a focusable dialog with no name. Its options' type
 // knows no attributes, which it passes on to the toast all the same.
 import { showFailToast as kitFailToast, showToast as kitToast, type ToastOptions } from 'vant';
+import 'vant/es/toast/style/index';
 
 const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Partial<ToastOptions>;
 

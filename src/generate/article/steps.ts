@@ -2,7 +2,6 @@
 import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { useStore } from 'vuex';
 import { showToast } from '@/ui/statusToast';
-import 'vant/es/toast/style/index';
 import { apiService, type ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';
 import { HttpError } from '@/app/http';

@@ -1,6 +1,5 @@
 import { inject, onMounted } from 'vue';
 import { showToast } from '@/ui/statusToast';
-import 'vant/es/toast/style/index';
 import { apiService, type ApiService } from '@/app/api/service';
 import { eventBus } from '@/app/eventBus';
 import { hideLoading as hideSkeleton, hideLoadingKey } from '@/app/loading';

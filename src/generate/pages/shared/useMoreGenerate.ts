@@ -1,7 +1,6 @@
 // A first request from the field, then generate-more requests for the same text, whose results add up.
 import { ref, shallowRef, type Ref } from 'vue';
 import { showToast } from '@/ui/statusToast';
-import 'vant/es/toast/style/index';
 import { message } from '@/app/i18n';
 import { track, type ClickName } from '@/app/track';
 import { copyToClipboard } from '@/app/utils';
